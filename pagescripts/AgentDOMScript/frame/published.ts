@@ -1,0 +1,21 @@
+// Assembles the published object from the groups' members. A member is listed here
+// only once it works.
+
+import { currentRevision } from "./revision.ts";
+
+export type Member = (...args: unknown[]) => unknown;
+export type Group = Readonly<Record<string, Member>>;
+
+/** Members built so far, in the order of the published table. */
+function frameMembers(): Group {
+  return {
+    revision: () => currentRevision(),
+  };
+}
+
+/** Builds the frozen published object. Later groups add their members here. */
+export function publishedObject(): Readonly<Record<string, Member | Group>> {
+  return Object.freeze({
+    ...frameMembers(),
+  });
+}

@@ -1,0 +1,95 @@
+// Visibility tests of increasing specificity, coverage by hit testing, and dialogs.
+
+import {
+  associatedLabels,
+  attr,
+  composedParent,
+  contains,
+  hasAttr,
+  isElement,
+  parentElementOf,
+  tagOf,
+  treeOf,
+} from "../../../platform/dom.ts";
+import { type Box, elementAt, layoutBox, viewport } from "../../../platform/layout.ts";
+import { computedStyle } from "../../../platform/style.ts";
+import { BUTTON_INPUTS } from "./tables.ts";
+
+/** Opacity at or below which an element counts as invisible. */
+const MIN_OPACITY = 0.01;
+/** Roles that make an element a dialog. */
+const DIALOG_ROLES: ReadonlySet<string> = new Set(["dialog", "alertdialog"]);
+
+function styleShows(el: Element): boolean {
+  const style = computedStyle(el);
+  return style.display !== "none" && style.visibility !== "hidden" && Number(style.opacity) > MIN_OPACITY;
+}
+
+/** A box with area, displayed, not hidden, not transparent. */
+export function looksVisible(el: Element): boolean {
+  const box = layoutBox(el);
+  if (!(box.width > 0 && box.height > 0)) return false;
+  return styleShows(el);
+}
+
+function inputType(el: Element): string {
+  return (attr(el, "type") ?? "text").toLowerCase();
+}
+
+/** The visibility test of the snapshot. */
+export function isVisible(el: Element): boolean {
+  if (hasAttr(el, "hidden") || attr(el, "aria-hidden") === "true") return false;
+  if (tagOf(el) === "INPUT") {
+    const type = inputType(el);
+    if (type === "checkbox" || type === "radio") {
+      // A hidden real input with a styled label drawn in its place.
+      const first = associatedLabels(el)[0];
+      if (first && !looksVisible(el)) return looksVisible(first);
+    } else if (BUTTON_INPUTS.has(type) && !looksVisible(el)) {
+      const parent = parentElementOf(el);
+      if (parent) return looksVisible(parent);
+    }
+  }
+  return looksVisible(el);
+}
+
+/** Displayed within the page's visible span; a box below the viewport still counts. */
+export function onPage(el: Element): boolean {
+  const box = layoutBox(el);
+  if (!(box.width > 0 && box.height > 0)) return false;
+  const view = viewport();
+  if (box.right <= 0 || box.left >= view.width) return false;
+  if (box.bottom + view.scrollY <= 0) return false;
+  return styleShows(el);
+}
+
+/** Whether something else is drawn over the middle of the element's box. */
+export function isCovered(el: Element, box: Box): boolean {
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const view = viewport();
+  if (x < 0 || y < 0 || x > view.width || y > view.height) return false;
+  const tree = treeOf(el);
+  if (!tree) return false;
+  const top = elementAt(tree, x, y);
+  if (!top) return false;
+  if (top === el || contains(el, top) || contains(top, el)) return false;
+  for (const label of associatedLabels(el)) if (contains(label, top)) return false;
+  return true;
+}
+
+function isOpenDialog(el: Element): boolean {
+  return tagOf(el) === "DIALOG" && hasAttr(el, "open");
+}
+
+/** Whether the element sits in an open dialog (a dialog role counts only while on the page). */
+export function inDialog(el: Element): boolean {
+  let node: Element | null = el;
+  while (node && isElement(node)) {
+    if (isOpenDialog(node)) return true;
+    const role = (attr(node, "role") ?? "").trim().toLowerCase();
+    if ((DIALOG_ROLES.has(role) || attr(node, "aria-modal") === "true") && onPage(node)) return true;
+    node = composedParent(node);
+  }
+  return false;
+}

@@ -1,0 +1,4 @@
+// Entry of the agent page script bundle.
+import { install } from "./frame/install.ts";
+
+install();

@@ -1,0 +1,49 @@
+#!/usr/bin/env node
+// Bundles each page script into one self-contained, minified file with a source map.
+import { statSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The bundles the native app injects, with their entry modules. */
+export const BUNDLES = [
+  { out: "dist/AgentDOMScript.js", entry: "pagescripts/AgentDOMScript/index.ts" },
+  { out: "dist/Extractor.js", entry: "pagescripts/Extractor/index.ts" },
+  { out: "dist/ConsentReject.js", entry: "shields/ConsentReject/index.ts" },
+];
+
+/** Engines the bundles must run on: the Android web view and iOS WebKit. */
+const TARGETS = ["chrome100", "safari15"];
+
+export async function buildAll({ quiet = false } = {}) {
+  for (const { out, entry } of BUNDLES) {
+    await build({
+      absWorkingDir: ROOT,
+      entryPoints: [entry],
+      outfile: out,
+      bundle: true,
+      minify: true,
+      sourcemap: true,
+      format: "iife",
+      platform: "browser",
+      target: TARGETS,
+      legalComments: "none",
+      logLevel: "warning",
+    });
+    if (!quiet) {
+      const size = statSync(join(ROOT, out)).size;
+      console.log(
+        `${relative(ROOT, join(ROOT, out)).padEnd(24)} ${(size / 1024).toFixed(1).padStart(7)} KiB`,
+      );
+    }
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  buildAll().catch((error) => {
+    console.error(error.message ?? error);
+    process.exit(1);
+  });
+}

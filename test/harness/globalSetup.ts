@@ -1,0 +1,31 @@
+// Browser suites: build the bundles once and start Xvfb for WebKitGTK when no
+// display is set.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { buildAll } from "../../tools/build.mjs";
+
+let xvfb: ChildProcess | null = null;
+
+function startXvfb(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
+      stdio: ["ignore", "ignore", "pipe", "pipe"],
+    });
+    xvfb = child;
+    let text = "";
+    child.once("error", (e) => reject(new Error(`Xvfb could not start (install the Debian package 'xvfb'): ${e.message}`)));
+    child.stdio[3]?.on("data", (d: Buffer) => {
+      text += d.toString();
+      if (text.includes("\n")) resolve(`:${text.trim()}`);
+    });
+  });
+}
+
+export async function setup(): Promise<void> {
+  await buildAll({ quiet: true });
+  if (!process.env.DISPLAY) process.env.DISPLAY = await startXvfb();
+}
+
+export async function teardown(): Promise<void> {
+  xvfb?.kill();
+}

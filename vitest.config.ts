@@ -1,0 +1,29 @@
+import { cpus } from "node:os";
+import { defineConfig } from "vitest/config";
+
+const browserWorkers = Math.max(2, Math.floor(cpus().length / 2));
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "unit",
+          include: ["test/unit/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
+          name: "browser",
+          include: ["test/browser/**/*.test.ts"],
+          environment: "node",
+          globalSetup: ["test/harness/globalSetup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 90_000,
+          maxWorkers: browserWorkers,
+        },
+      },
+    ],
+  },
+});

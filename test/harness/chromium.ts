@@ -36,7 +36,10 @@ const LOAD_TIMEOUT_MS = 20_000;
 
 class Connection {
   private nextId = 1;
-  private pending = new Map<number, { resolve: (v: Params) => void; reject: (e: Error) => void; method: string }>();
+  private pending = new Map<
+    number,
+    { resolve: (v: Params) => void; reject: (e: Error) => void; method: string }
+  >();
   private listeners: ((m: Message) => void)[] = [];
   private buffer = "";
   closed = false;
@@ -134,7 +137,8 @@ class ChromiumPage implements Page {
   async goto(url: string): Promise<void> {
     const load = this.waitLoad();
     const answer = await this.conn.send("Page.navigate", { url }, this.topSession);
-    if (typeof answer.errorText === "string" && answer.errorText) throw new Error(`navigate: ${answer.errorText}`);
+    if (typeof answer.errorText === "string" && answer.errorText)
+      throw new Error(`navigate: ${answer.errorText}`);
     await load;
   }
 
@@ -184,12 +188,20 @@ class ChromiumPage implements Page {
     const answer = (await withTimeout(
       this.conn.send(
         "Runtime.evaluate",
-        { expression: jsonExpression(expression), contextId: c.contextId, awaitPromise: true, returnByValue: true },
+        {
+          expression: jsonExpression(expression),
+          contextId: c.contextId,
+          awaitPromise: true,
+          returnByValue: true,
+        },
         c.sessionId,
       ),
       CALL_TIMEOUT_MS,
       "call",
-    )) as { result?: { value?: unknown }; exceptionDetails?: { exception?: { description?: string }; text?: string } };
+    )) as {
+      result?: { value?: unknown };
+      exceptionDetails?: { exception?: { description?: string }; text?: string };
+    };
     if (answer.exceptionDetails) {
       const d = answer.exceptionDetails;
       throw new Error(d.exception?.description ?? d.text ?? "script error");
@@ -304,7 +316,8 @@ export async function launchChromium(options: LaunchOptions): Promise<Browser> {
         { autoAttach: true, waitForDebuggerOnStart: true, flatten: true },
         sessionId,
       ),
-      ...options.scripts.map((source) =>
+      // Without a script the isolated world is never created; the native app always injects one.
+      ...(options.scripts.length ? options.scripts : [";"]).map((source) =>
         conn.send("Page.addScriptToEvaluateOnNewDocument", { source, worldName: WORLD_NAME }, sessionId),
       ),
     ]);
@@ -351,7 +364,11 @@ export async function launchChromium(options: LaunchOptions): Promise<Browser> {
       }
       case "Runtime.executionContextCreated": {
         const page = sid ? sessionTarget.get(sid) : undefined;
-        const ctx = p.context as { id: number; name: string; auxData?: { frameId?: string; isDefault?: boolean } };
+        const ctx = p.context as {
+          id: number;
+          name: string;
+          auxData?: { frameId?: string; isDefault?: boolean };
+        };
         if (!page || !sid) return;
         const isPage = ctx.auxData?.isDefault === true;
         if (!isPage && ctx.name !== WORLD_NAME) return;
@@ -392,7 +409,12 @@ export async function launchChromium(options: LaunchOptions): Promise<Browser> {
   return {
     engine: "chromium",
     async openPage(url: string): Promise<Page> {
-      const created = (await conn.send("Target.createTarget", { url: "about:blank", newWindow: true, width, height })) as {
+      const created = (await conn.send("Target.createTarget", {
+        url: "about:blank",
+        newWindow: true,
+        width,
+        height,
+      })) as {
         targetId: string;
       };
       const page = await new Promise<ChromiumPage>((resolve, reject) => {

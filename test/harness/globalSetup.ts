@@ -13,7 +13,9 @@ function startXvfb(): Promise<string> {
     });
     xvfb = child;
     let text = "";
-    child.once("error", (e) => reject(new Error(`Xvfb could not start (install the Debian package 'xvfb'): ${e.message}`)));
+    child.once("error", (e) =>
+      reject(new Error(`Xvfb could not start (install the Debian package 'xvfb'): ${e.message}`)),
+    );
     child.stdio[3]?.on("data", (d: Buffer) => {
       text += d.toString();
       if (text.includes("\n")) resolve(`:${text.trim()}`);

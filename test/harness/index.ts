@@ -28,6 +28,8 @@ export interface InjectOptions {
   bundles?: readonly BundleName[];
   /** A settings record defined before the bundles, or none. */
   settings?: Record<string, unknown> | null;
+  /** Scripts before the settings and the bundles. */
+  before?: string[];
   /** Extra scripts after the bundles (for example a second injection). */
   extra?: string[];
   width?: number;
@@ -35,7 +37,7 @@ export interface InjectOptions {
 }
 
 export function injectedScripts(options: InjectOptions = {}): string[] {
-  const scripts: string[] = [];
+  const scripts: string[] = [...(options.before ?? [])];
   if (options.settings) scripts.push(settingsScript(options.settings));
   for (const name of options.bundles ?? ["AgentDOMScript", "Extractor"]) scripts.push(bundleSource(name));
   scripts.push(...(options.extra ?? []));

@@ -17,7 +17,8 @@ export function findChromium(): string {
   const set = process.env.VELK_CHROMIUM;
   if (set) return set;
   const found = onPath("chromium") ?? onPath("chromium-browser") ?? onPath("google-chrome");
-  if (!found) throw new Error("Chromium not found: install the Debian package 'chromium' or set VELK_CHROMIUM");
+  if (!found)
+    throw new Error("Chromium not found: install the Debian package 'chromium' or set VELK_CHROMIUM");
   return found;
 }
 

@@ -100,7 +100,9 @@ export async function startServer(): Promise<TestServer> {
         if (!file.startsWith(folder + sep) && file !== folder) break;
         try {
           const body = await readFile(file);
-          res.writeHead(200, { "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream" });
+          res.writeHead(200, {
+            "content-type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+          });
           res.end(body);
           return;
         } catch {
@@ -119,7 +121,8 @@ export async function startServer(): Promise<TestServer> {
 
   const api: TestServer = {
     port,
-    url: (path, host = "shop.localhost") => `http://${host}:${port}${path.startsWith("/") ? path : `/${path}`}`,
+    url: (path, host = "shop.localhost") =>
+      `http://${host}:${port}${path.startsWith("/") ? path : `/${path}`}`,
     page(path, body, host) {
       const reply: Reply = typeof body === "string" ? { body } : body;
       pages.set(key(path, host), (_req, res) => {

@@ -122,9 +122,10 @@ class WebKitPage implements Page {
 
   async call<T = unknown>(expression: string, frame?: Frame): Promise<T> {
     const expr = jsonExpression(expression);
-    const value = frame && !frame.top
-      ? await this.driver.send({ cmd: "call", key: frame.key, expr })
-      : await this.driver.send({ cmd: "top", expr });
+    const value =
+      frame && !frame.top
+        ? await this.driver.send({ cmd: "call", key: frame.key, expr })
+        : await this.driver.send({ cmd: "top", expr });
     return parseJsonAnswer<T>(value);
   }
 
@@ -157,10 +158,14 @@ class WebKitPage implements Page {
 }
 
 export async function launchWebKit(options: LaunchOptions): Promise<Browser> {
-  if (!process.env.DISPLAY) throw new Error("WebKitGTK needs an X display: run under Xvfb (the test setup starts one)");
+  if (!process.env.DISPLAY)
+    throw new Error("WebKitGTK needs an X display: run under Xvfb (the test setup starts one)");
   const dir = mkdtempSync(join(tmpdir(), "velk-webkit-"));
   const config = join(dir, "config.json");
-  writeFileSync(config, JSON.stringify({ scripts: options.scripts, width: options.width, height: options.height }));
+  writeFileSync(
+    config,
+    JSON.stringify({ scripts: options.scripts, width: options.width, height: options.height }),
+  );
   const child = spawn(findPython(), [join(HERE, "webkit_driver.py"), config], {
     stdio: ["pipe", "pipe", "pipe"],
     env: { ...process.env, WEBKIT_DISABLE_COMPOSITING_MODE: "1", GTK_A11Y: "none", NO_AT_BRIDGE: "1" },
@@ -168,7 +173,9 @@ export async function launchWebKit(options: LaunchOptions): Promise<Browser> {
   const driver = new DriverProcess(child);
   await Promise.race([
     driver.ready(),
-    new Promise((_, reject) => setTimeout(() => reject(new Error(`WebKit driver did not start: ${driver.stderr}`)), 20_000)),
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error(`WebKit driver did not start: ${driver.stderr}`)), 20_000),
+    ),
   ]);
   let open: WebKitPage | null = null;
   return {

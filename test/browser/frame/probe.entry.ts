@@ -1,0 +1,41 @@
+// Publishes the frame's helpers for the frame tests.
+import { handleFor, resolve } from "../../../pagescripts/AgentDOMScript/frame/handles.ts";
+import { setPointer } from "../../../pagescripts/AgentDOMScript/frame/pointerState.ts";
+import {
+  currentRevision,
+  pageRevision,
+  startPageObserver,
+} from "../../../pagescripts/AgentDOMScript/frame/revision.ts";
+import {
+  inDialog,
+  isCovered,
+  isVisible,
+  looksVisible,
+  onPage,
+} from "../../../pagescripts/AgentDOMScript/frame/visibility.ts";
+import { layoutBox } from "../../../platform/layout.ts";
+
+startPageObserver();
+
+const byMark = (mark: string): Element => {
+  const el = document.querySelector(`[data-t="${mark}"]`);
+  if (!el) throw new Error(`no element marked ${mark}`);
+  return el;
+};
+
+Object.defineProperty(globalThis, "__velkProbe", {
+  value: {
+    byMark,
+    handleFor,
+    resolve,
+    setPointer,
+    pageRevision,
+    currentRevision,
+    covered: (mark: string) => isCovered(byMark(mark), layoutBox(byMark(mark))),
+    inDialog: (mark: string) => inDialog(byMark(mark)),
+    inDialogOf: (el: Element) => inDialog(el),
+    isVisible: (mark: string) => isVisible(byMark(mark)),
+    looksVisible: (mark: string) => looksVisible(byMark(mark)),
+    onPage: (mark: string) => onPage(byMark(mark)),
+  },
+});

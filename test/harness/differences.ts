@@ -1,0 +1,17 @@
+// Expected differences between the engines, as data. A test listed here is skipped
+// on that engine by name, with its reason shown in the report.
+
+import type { EngineName } from "./engine.ts";
+
+export interface Difference {
+  engine: EngineName;
+  /** The test's name as written in its file. */
+  test: string;
+  reason: string;
+}
+
+export const DIFFERENCES: readonly Difference[] = [];
+
+export function differenceFor(engine: EngineName, test: string): Difference | undefined {
+  return DIFFERENCES.find((d) => d.engine === engine && d.test === test);
+}

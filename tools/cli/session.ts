@@ -1,0 +1,59 @@
+// Opens a page the way the native app shows it: headless Chromium with the agent
+// script and the extractor injected into every frame's isolated world.
+
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { type DemoServer, startDemoServer } from "../../demo/server.ts";
+import type { Browser, Page } from "../../test/harness/engine.ts";
+import { launch, ROOT } from "../../test/harness/index.ts";
+import { buildAll } from "../build.mjs";
+
+export interface Session {
+  page: Page;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A demo page name (`demo:checkout` or `checkout`) or an address. */
+export function isDemoTarget(target: string): boolean {
+  if (target.startsWith("demo:")) return true;
+  return /^[a-z0-9-]+$/.test(target) && existsSync(join(ROOT, "demo", "site", `${target}.html`));
+}
+
+export async function openTarget(
+  target: string,
+  options: { width?: number; height?: number } = {},
+): Promise<Session> {
+  await buildAll({ quiet: true });
+  let demo: DemoServer | null = null;
+  let url = target;
+  if (isDemoTarget(target)) {
+    demo = await startDemoServer();
+    url = demo.pageUrl(target.replace(/^demo:/, ""));
+  } else if (!/^(https?|file|data|about):/i.test(target)) {
+    throw new Error(`not an address or a demo page: ${target}`);
+  }
+  let browser: Browser | null = null;
+  try {
+    browser = await launch("chromium", {
+      bundles: ["AgentDOMScript", "Extractor"],
+      settings: demo ? demo.settings : null,
+      width: options.width,
+      height: options.height,
+    });
+    const page = await browser.openPage(url);
+    const opened = browser;
+    return {
+      page,
+      url,
+      async close() {
+        await opened.close();
+        await demo?.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await demo?.close();
+    throw error;
+  }
+}

@@ -1,0 +1,89 @@
+// The cost of installing the agent script in every document of a page with 50
+// same-origin iframes, against injecting an empty script, and the bundle sizes.
+
+import { readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { bundleSource, ROOT } from "../test/harness/index.ts";
+import type { BenchContext } from "./types.ts";
+
+const FRAMES = 50;
+// Marks the time around the injected script in each document's world.
+const BEFORE = "globalThis.__benchT0 = performance.now();";
+const AFTER = "globalThis.__benchT1 = performance.now();";
+
+export async function run(ctx: BenchContext): Promise<void> {
+  const s = ctx.server;
+  s.page("/bench-frame.html", "<!doctype html><p>frame</p><button>ok</button>");
+  const frames = Array.from({ length: FRAMES }, () => `<iframe src="/bench-frame.html"></iframe>`).join("");
+  const url = s.page("/bench-frames.html", `<!doctype html><h1>fifty frames</h1>${frames}`);
+
+  const empty = await ctx.launchWith([BEFORE, "", AFTER]);
+  const velk = await ctx.launchWith([BEFORE, bundleSource("AgentDOMScript"), AFTER]);
+  const measure = async (browser: typeof empty) => {
+    const page = await browser.openPage(url);
+    try {
+      const docs = await page.waitForFrames(FRAMES + 1, 20_000);
+      let install = 0;
+      for (const f of docs) install += await page.call<number>("__benchT1 - __benchT0", f);
+      const load = await page.call<number>(
+        "(() => { const n = performance.getEntriesByType('navigation')[0]; return n.loadEventEnd - n.startTime; })()",
+      );
+      return { install, load };
+    } finally {
+      await page.close();
+    }
+  };
+  try {
+    const rows = {
+      empty: { install: [] as number[], load: [] as number[] },
+      velk: { install: [] as number[], load: [] as number[] },
+    };
+    for (let i = 0; i < ctx.runs + 2; i++) {
+      // Interleaved, so machine noise hits both; the first two runs warm up.
+      const e = await measure(empty);
+      const v = await measure(velk);
+      if (i < 2) continue;
+      rows.empty.install.push(e.install);
+      rows.empty.load.push(e.load);
+      rows.velk.install.push(v.install);
+      rows.velk.load.push(v.load);
+    }
+    const m = (xs: number[]) => ctx.median(xs);
+    ctx.table(
+      `Installing in ${FRAMES + 1} documents (a page with ${FRAMES} same-origin iframes)`,
+      [
+        {
+          script: "empty script",
+          "install, all documents (ms)": m(rows.empty.install).toFixed(2),
+          "page load (ms)": m(rows.empty.load).toFixed(1),
+          "load ratio": "1.00",
+        },
+        {
+          script: "AgentDOMScript",
+          "install, all documents (ms)": m(rows.velk.install).toFixed(2),
+          "page load (ms)": m(rows.velk.load).toFixed(1),
+          "load ratio": (m(rows.velk.load) / m(rows.empty.load)).toFixed(2),
+        },
+      ],
+      `Install time is the world's clock around the injected script, summed over the documents; ` +
+        `per document the agent script takes ${(m(rows.velk.install) / (FRAMES + 1)).toFixed(3)} ms ` +
+        `(the empty script ${(m(rows.empty.install) / (FRAMES + 1)).toFixed(3)} ms).`,
+    );
+  } finally {
+    await empty.close();
+    await velk.close();
+  }
+
+  ctx.table(
+    "Bundle sizes",
+    ["AgentDOMScript", "Extractor", "ConsentReject"].map((name) => {
+      const file = join(ROOT, "dist", `${name}.js`);
+      return {
+        bundle: `dist/${name}.js`,
+        bytes: statSync(file).size,
+        "gzip bytes": gzipSync(readFileSync(file)).length,
+      };
+    }),
+  );
+}

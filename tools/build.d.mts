@@ -1,2 +1,2 @@
-export const BUNDLES: { out: string; entry: string }[];
+export const BUNDLES: { out: string; entry: string; footer?: string }[];
 export function buildAll(options?: { quiet?: boolean }): Promise<void>;

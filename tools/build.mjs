@@ -11,14 +11,17 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const BUNDLES = [
   { out: "dist/AgentDOMScript.js", entry: "pagescripts/AgentDOMScript/index.ts" },
   { out: "dist/Extractor.js", entry: "pagescripts/Extractor/index.ts" },
-  { out: "dist/ConsentReject.js", entry: "shields/ConsentReject/index.ts" },
+  // The consent script answers through its completion value: the native app reads what
+  // evaluating the bundle gives, and an IIFE's own value is undefined, so a read of the
+  // result follows it.
+  { out: "dist/ConsentReject.js", entry: "shields/ConsentReject/index.ts", footer: "velkConsentResult;" },
 ];
 
 /** Engines the bundles must run on: the Android web view and iOS WebKit. */
 const TARGETS = ["chrome100", "safari15"];
 
 export async function buildAll({ quiet = false } = {}) {
-  for (const { out, entry } of BUNDLES) {
+  for (const { out, entry, footer } of BUNDLES) {
     await build({
       absWorkingDir: ROOT,
       entryPoints: [entry],
@@ -31,6 +34,7 @@ export async function buildAll({ quiet = false } = {}) {
       target: TARGETS,
       legalComments: "none",
       logLevel: "warning",
+      ...(footer ? { footer: { js: footer } } : {}),
     });
     if (!quiet) {
       const size = statSync(join(ROOT, out)).size;

@@ -1,0 +1,17 @@
+// Whether a control is shown: it has an area and is displayed, not hidden and not
+// transparent. Ancestors' opacity is not looked at.
+
+import { layoutBox } from "../../platform/layout.ts";
+import { computedStyle } from "../../platform/style.ts";
+
+/** Opacity at or below which an element counts as invisible. */
+const MAX_HIDDEN_OPACITY = 0.01;
+
+export function visible(el: Element | null): el is Element {
+  if (!el) return false;
+  const box = layoutBox(el);
+  if (!(box.width > 0 && box.height > 0)) return false;
+  const style = computedStyle(el);
+  if (style.display === "none" || style.visibility === "hidden") return false;
+  return !(Number(style.opacity) <= MAX_HIDDEN_OPACITY);
+}

@@ -1,6 +1,7 @@
 // Assembles the published object from the groups' members. A member is listed here
 // only once it works.
 
+import { actionMembers } from "./actionMembers.ts";
 import { currentRevision } from "./revision.ts";
 
 export type Member = (...args: unknown[]) => unknown;
@@ -9,6 +10,7 @@ export type Group = Readonly<Record<string, Member>>;
 /** Members built so far, in the order of the published table. */
 function frameMembers(): Group {
   return {
+    ...actionMembers(),
     revision: () => currentRevision(),
   };
 }

@@ -1,0 +1,19 @@
+// The published members that act on the page: taps, typing, choosing, submitting,
+// key presses, the pointer and scrolling, in the order of the published table.
+
+import { click, select, spot, submit } from "./actions.ts";
+import { pointLabel } from "./pointLabel.ts";
+import { scroll } from "./scroll.ts";
+
+type Member = (...args: unknown[]) => unknown;
+
+export function actionMembers(): Readonly<Record<string, Member>> {
+  return {
+    click: (handle, stay) => click(handle, stay),
+    spot: (handle) => spot(handle),
+    select: (handle, wanted) => select(handle, wanted),
+    submit: (handle) => submit(handle),
+    pointLabel: (action, text, name, sensitive, labels) => pointLabel(action, text, name, sensitive, labels),
+    scroll: (direction) => scroll(direction),
+  };
+}

@@ -108,7 +108,7 @@ class ChromiumPage implements Page {
   contexts = new Map<string, WorldContext>();
   sessions = new Set<string>();
   setup: Promise<void> = Promise.resolve();
-  private loadWaiters: (() => void)[] = [];
+  private loadWaiters: ((error?: Error) => void)[] = [];
   onClose: (() => void) | null = null;
 
   constructor(
@@ -117,19 +117,20 @@ class ChromiumPage implements Page {
     readonly topSession: string,
   ) {}
 
-  loaded(sessionId: string): void {
+  loaded(sessionId: string, error?: Error): void {
     if (sessionId !== this.topSession) return;
     const waiters = this.loadWaiters;
     this.loadWaiters = [];
-    for (const w of waiters) w();
+    for (const w of waiters) w(error);
   }
 
   private waitLoad(): Promise<void> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error("page load timed out")), LOAD_TIMEOUT_MS);
-      this.loadWaiters.push(() => {
+      this.loadWaiters.push((error) => {
         clearTimeout(timer);
-        resolve();
+        if (error) reject(error);
+        else resolve();
       });
     });
   }
@@ -311,6 +312,7 @@ export async function launchChromium(options: LaunchOptions): Promise<Browser> {
     await Promise.all([
       conn.send("Page.enable", {}, sessionId),
       conn.send("Runtime.enable", {}, sessionId),
+      conn.send("Inspector.enable", {}, sessionId),
       conn.send(
         "Target.setAutoAttach",
         { autoAttach: true, waitForDebuggerOnStart: true, flatten: true },
@@ -388,6 +390,12 @@ export async function launchChromium(options: LaunchOptions): Promise<Browser> {
       case "Runtime.executionContextsCleared": {
         const page = sid ? sessionTarget.get(sid) : undefined;
         if (page) for (const [k, c] of page.contexts) if (c.sessionId === sid) page.contexts.delete(k);
+        return;
+      }
+      case "Inspector.targetCrashed": {
+        // A crashed renderer never loads: say so rather than time out.
+        const page = sid ? sessionTarget.get(sid) : undefined;
+        if (page && sid) page.loaded(sid, new Error("engine crash: the renderer process crashed"));
         return;
       }
       case "Page.loadEventFired": {

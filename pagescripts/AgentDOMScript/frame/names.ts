@@ -1,0 +1,32 @@
+// Words a field or a box carries in its attribute names and in its name or id: the
+// structure that sensitive-field tests and icon-button hints read.
+
+import { attr } from "../../../platform/dom.ts";
+import { attributeList } from "../../../platform/formControls.ts";
+
+/** Prefix of the data attributes whose names hint at a box's purpose. */
+const DATA_PREFIX = "data-";
+/** Hyphens and underscores inside a data attribute name, read as word breaks. */
+const NAME_BREAKS = /[-_]/g;
+/** Everything but the letters a to z and the digits, dropped from a name token. */
+const NOT_TOKEN = /[^a-z0-9]/g;
+
+/**
+ * The words in the element's data- attribute names, in attribute order: data-menu-toggle
+ * and data-side_panel give "menu toggle side panel".
+ */
+export function attributeNames(el: Element): string {
+  const words: string[] = [];
+  for (const name of attributeList(el)) {
+    if (!name.startsWith(DATA_PREFIX)) continue;
+    const rest = name.slice(DATA_PREFIX.length).replace(NAME_BREAKS, " ");
+    if (rest) words.push(rest);
+  }
+  return words.join(" ");
+}
+
+/** The name attribute, or else the id, in lower case with only letters and digits kept. */
+export function nameToken(el: Element): string {
+  const name = attr(el, "name") || attr(el, "id") || "";
+  return name.toLowerCase().replace(NOT_TOKEN, "");
+}

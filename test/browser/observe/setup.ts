@@ -1,0 +1,21 @@
+// The snapshot tests' engines: the agent script as the native app injects it, and a
+// probe of the classification helpers beside it.
+
+import type { EngineName, InjectOptions } from "../../harness/index.ts";
+import { probeScript } from "../../harness/probe.ts";
+import { type EngineContext, engineContext } from "../../harness/suite.ts";
+
+export const PROBE = await probeScript("test/browser/observe/probe.entry.ts");
+
+export function observeContext(engine: EngineName, options: InjectOptions = {}): EngineContext {
+  return engineContext(engine, {
+    ...options,
+    bundles: options.bundles ?? ["AgentDOMScript"],
+    extra: [PROBE, ...(options.extra ?? [])],
+  });
+}
+
+/** Runs the probe's helper for each mark of the page and answers a record mark → result. */
+export function eachMark(call: string): string {
+  return `Object.fromEntries(__velkProbe.marks().map((m) => [m, (${call})(m)]))`;
+}

@@ -1,0 +1,92 @@
+// The exact sensitivity tables, the wider word tables and the checkout words: sizes,
+// no token in two kinds, values from the closed set of kinds.
+
+import { describe, expect, it } from "vitest";
+import { CHECKOUT_WORDS } from "../../../pagescripts/AgentDOMScript/frame/checkoutWords.ts";
+import {
+  INNER_NAME_KEYS,
+  LABEL_KINDS,
+  PERSONAL_WORDS,
+  WIDE_NAME_KEYS,
+} from "../../../pagescripts/AgentDOMScript/frame/fieldWords.ts";
+import {
+  ACCOUNT_NAMES,
+  AUTOCOMPLETE,
+  autocompleteKind,
+  lastAutocompleteToken,
+  NAME_TOKENS,
+  tokenKind,
+} from "../../../pagescripts/AgentDOMScript/frame/kinds.ts";
+
+const KINDS = ["password", "oneTimeCode", "payment", "banking", "governmentIdentity", "authentication"];
+
+function allTokens(table: Record<string, readonly string[]>): string[] {
+  return Object.values(table).flat();
+}
+
+describe("exact sensitivity tables", () => {
+  it("AUTOCOMPLETE has 12 tokens, each with a named kind", () => {
+    expect(Object.keys(AUTOCOMPLETE)).toHaveLength(12);
+    for (const kind of Object.values(AUTOCOMPLETE)) expect(KINDS).toContain(kind);
+  });
+
+  it("NAME_TOKENS has 91 tokens of letters and digits, none in two kinds", () => {
+    const tokens = allTokens(NAME_TOKENS);
+    expect(tokens).toHaveLength(91);
+    expect(new Set(tokens).size).toBe(91);
+    for (const token of tokens) expect(token).toMatch(/^[a-z0-9]+$/);
+    for (const kind of Object.keys(NAME_TOKENS)) expect(KINDS).toContain(kind);
+  });
+
+  it("every account name is an authentication token", () => {
+    for (const name of ACCOUNT_NAMES) expect(tokenKind(name)).toBe("authentication");
+  });
+
+  it("lookups are whole-key and take no inherited names", () => {
+    expect(tokenKind("cardnumber")).toBe("payment");
+    expect(tokenKind("cardnumber1")).toBeNull();
+    expect(tokenKind("constructor")).toBeNull();
+    expect(autocompleteKind("__proto__")).toBeNull();
+  });
+
+  it.each([
+    ["shipping cc-number", "cc-number"],
+    ["  Billing CC-CSC ", "cc-csc"],
+    ["", ""],
+  ])("the last autocomplete token of %j is %j", (value, token) => {
+    expect(lastAutocompleteToken(value)).toBe(token);
+  });
+  it("a missing autocomplete has no token", () => expect(lastAutocompleteToken(null)).toBe(""));
+});
+
+describe("wider word tables", () => {
+  it("no wide name key repeats an exact token or another key", () => {
+    const exact = new Set(allTokens(NAME_TOKENS));
+    const wide = allTokens(WIDE_NAME_KEYS);
+    expect(new Set(wide).size).toBe(wide.length);
+    for (const key of wide) expect(exact.has(key), key).toBe(false);
+  });
+
+  it("inner keys, labels and personal words are unique, keys of letters and digits", () => {
+    const inner = allTokens(INNER_NAME_KEYS);
+    expect(new Set(inner).size).toBe(inner.length);
+    for (const key of inner) expect(key).toMatch(/^[a-z0-9]+$/);
+    const labels = allTokens(LABEL_KINDS);
+    expect(new Set(labels).size).toBe(labels.length);
+    for (const label of labels) expect(label).toMatch(/^[a-z0-9]+( [a-z0-9]+)*$/);
+    expect(new Set(PERSONAL_WORDS).size).toBe(PERSONAL_WORDS.length);
+  });
+
+  it("no personal word is an inner key", () => {
+    const inner = new Set(allTokens(INNER_NAME_KEYS));
+    for (const word of PERSONAL_WORDS) expect(inner.has(word), word).toBe(false);
+  });
+});
+
+describe("checkout words", () => {
+  it("has 18 lower-case words, no repeats", () => {
+    expect(CHECKOUT_WORDS).toHaveLength(18);
+    expect(new Set(CHECKOUT_WORDS).size).toBe(18);
+    for (const word of CHECKOUT_WORDS) expect(word).toBe(word.toLowerCase());
+  });
+});

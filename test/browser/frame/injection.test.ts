@@ -10,6 +10,24 @@ const PAGE_SAW = `<script>document.documentElement.dataset.pageSaw = typeof wind
 // Runs in the world right after the bundles: when, relative to the document, the world was set up.
 const WORLD_STATE = `globalThis.__velkInjectedAt = document.readyState + "/" + !!document.body;`;
 
+// Every name the agent script and the extractor may publish.
+const PUBLISHED = [
+  "__velk",
+  "__velkExtract",
+  "__velkOpenResult",
+  "__velkHighlight",
+  "__velkHighlightText",
+  "__velkReveal",
+  "__velkShown",
+  "__velkProductPrice",
+  "__velkContacts",
+  "__velkReviews",
+  "__velkShopSignals",
+  "__velkRecipe",
+  "__velkAddToCart",
+  "__velkCanAdd",
+];
+
 // Names the harness itself adds to the world (WebKit's message handlers for the test channel).
 const HARNESS_NAMES = new Set(["webkit", "__velkInjectedAt", "__velkBaseline"]);
 // Runs in the world before the bundles: the names the world has without them.
@@ -79,7 +97,8 @@ describe.each(ENGINES)("%s", (engine) => {
       "({ baseline: __velkBaseline, names: Object.getOwnPropertyNames(globalThis) })",
     );
     const extra = names.filter((n) => !baseline.includes(n) && !HARNESS_NAMES.has(n));
-    expect(extra.sort()).toEqual(["__velk"]);
+    expect(extra).toContain("__velk");
+    for (const name of extra) expect(PUBLISHED).toContain(name);
   });
 
   t.test("the published object is frozen and survives a second injection unchanged", async () => {

@@ -1,0 +1,121 @@
+// velk lists: builds, verifies and queries the shipped content-blocking lists (shields/Lists/).
+
+import { buildLists } from "../../../shields/Lists/build.ts";
+import { normalizeHost } from "../../../shields/Lists/hosts.ts";
+import { lookupHost } from "../../../shields/Lists/lookup.ts";
+import { describeProblem, FormatError } from "../../../shields/Lists/problems.ts";
+import { verifyLists } from "../../../shields/Lists/verify.ts";
+
+export const usage = `usage: velk lists build <dir> [--sources <dir>] [--hosts <dir>] [--error-rate <rate>]
+       velk lists verify <dir>
+       velk lists lookup <dir> <host>
+
+  build   reads the rule lists in <dir>/sources/ (public *.txt lists and the own list velk-ads-trackers)
+          and the host lists in <dir>/hosts/ (<filter name>.txt), and writes the shards, the host
+          filters with their descriptions in <dir>/velk-bloom/, and <dir>/manifest.json
+  verify  checks every shard, file hash, filter description and total against the manifest;
+          each problem is printed as "file: JSON path: message" and the exit code is 1
+  lookup  tells whether each host filter may hold the host or one of its parent domains`;
+
+/** Exit codes: done, problems found, bad arguments. */
+const EXIT_OK = 0;
+const EXIT_PROBLEMS = 1;
+const EXIT_USAGE = 2;
+
+export async function run(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  try {
+    switch (command) {
+      case "build":
+        return build(rest);
+      case "verify":
+        return verify(rest);
+      case "lookup":
+        return lookup(rest);
+      default:
+        return badArguments(
+          command === undefined ? "missing command" : `unknown command ${JSON.stringify(command)}`,
+        );
+    }
+  } catch (error) {
+    if (error instanceof FormatError) {
+      for (const problem of error.problems) console.error(describeProblem(problem));
+    } else {
+      console.error(`velk lists: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return EXIT_PROBLEMS;
+  }
+}
+
+function badArguments(message: string): number {
+  console.error(`velk lists: ${message}`);
+  console.error(usage);
+  return EXIT_USAGE;
+}
+
+function build(args: string[]): number {
+  const options: { sources?: string; hosts?: string; errorRate?: number } = {};
+  const positional: string[] = [];
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index] as string;
+    const value = args[index + 1];
+    if (arg === "--sources" || arg === "--hosts" || arg === "--error-rate") {
+      if (value === undefined) return badArguments(`${arg} needs a value`);
+      index += 1;
+      if (arg === "--sources") options.sources = value;
+      else if (arg === "--hosts") options.hosts = value;
+      else {
+        const rate = Number(value);
+        if (!(rate > 0 && rate < 1))
+          return badArguments(`--error-rate must be above 0 and below 1, not ${value}`);
+        options.errorRate = rate;
+      }
+    } else if (arg.startsWith("--")) {
+      return badArguments(`unknown option ${arg}`);
+    } else positional.push(arg);
+  }
+  if (positional.length !== 1) return badArguments("build takes one folder");
+  const dir = positional[0] as string;
+  const { manifest, notes } = buildLists(dir, options);
+  for (const shard of Object.values(manifest.shards)) {
+    console.log(
+      `${shard.file.padEnd(18)} ${String(shard.rules).padStart(7)} rules ${String(shard.bytes).padStart(10)} bytes`,
+    );
+  }
+  for (const [relative, hash] of Object.entries(manifest.files))
+    console.log(`${relative}  ${hash.slice(0, 16)}…`);
+  for (const note of notes) console.log(`note: ${note}`);
+  console.log(
+    `wrote manifest.json: ${manifest.blockRules} block, ${manifest.exceptionRules} exception, ${manifest.cosmeticRules} cosmetic rules in ${Object.keys(manifest.shards).length} shards`,
+  );
+  return EXIT_OK;
+}
+
+function verify(args: string[]): number {
+  if (args.length !== 1) return badArguments("verify takes one folder");
+  const problems = verifyLists(args[0] as string);
+  for (const problem of problems) console.log(describeProblem(problem));
+  if (problems.length > 0) {
+    console.error(`velk lists verify: ${problems.length} problem${problems.length === 1 ? "" : "s"}`);
+    return EXIT_PROBLEMS;
+  }
+  console.log("lists verified: every shard, file, filter and total agrees with manifest.json");
+  return EXIT_OK;
+}
+
+function lookup(args: string[]): number {
+  if (args.length !== 2) return badArguments("lookup takes a folder and a host name");
+  if (normalizeHost(args[1] as string) === null)
+    return badArguments(`${JSON.stringify(args[1])} is not a host name`);
+  const { host, answers } = lookupHost(args[0] as string, args[1] as string);
+  if (answers.length === 0) console.log(`no host filters are listed in manifest.json`);
+  for (const answer of answers) {
+    const hits = answer.names.filter((name) => name.listed).map((name) => name.host);
+    const verdict =
+      hits.length === 0
+        ? "not listed"
+        : `listed: ${hits.join(", ")} (a filter answers wrongly at most ${answer.errorRate} of the time)`;
+    console.log(`${answer.filter}: ${host} ${verdict}`);
+  }
+  return EXIT_OK;
+}

@@ -1,3 +1,19 @@
-// Entry of the result extractor bundle. It stands alone on platform/ and shares no
-// code or state with the agent page script. Its functions are published as they are built.
-export {};
+// Entry of the result extractor bundle. It stands alone on platform/ and shares no code
+// or state with the agent page script.
+//
+// Installation, once per document: a second injection finds `__velkExtract` and does
+// nothing, so the first instance keeps its state (the highlight). The signs and the price
+// test are fixed from the host, then the functions are published, `__velkExtract` last:
+// it marks a finished installation.
+
+import { isPublished, pageHost, publish } from "../../platform/native.ts";
+import { readSettings } from "../../platform/settings.ts";
+import { PUBLISHED } from "./published.ts";
+import { fixSigns } from "./signs.ts";
+
+if (!isPublished("__velkExtract")) {
+  fixSigns(pageHost(), readSettings().signSiteHost);
+  for (const [name, fn] of PUBLISHED) {
+    if (!isPublished(name)) publish(name, fn);
+  }
+}

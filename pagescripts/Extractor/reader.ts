@@ -1,0 +1,314 @@
+// "readable": the text a person would read. An article is read from its main block in
+// document order; any other page (a home page, a listing) from the whole body.
+// Structured data, the title and the description come first.
+
+import {
+  attr,
+  closest,
+  contains,
+  firstChildElement,
+  hasAttr,
+  matches,
+  nextSiblingElement,
+  pageDocument,
+  parentElementOf,
+  queryAll,
+  rawText,
+  tagOf,
+} from "../../platform/dom.ts";
+import { isRendered } from "../../platform/layout.ts";
+import { pageAddress } from "../../platform/native.ts";
+import { precedes } from "../../platform/order.ts";
+import { intrinsicWidth, pageBody, pageRoot, pageTitle } from "../../platform/render.ts";
+import { lines } from "./lines.ts";
+import { RATING, ratedItem, ratingOf, ratingsIn, ratingWords } from "./ratings.ts";
+import { type SkipTest, skipTest } from "./skip.ts";
+import type { ResultRecord } from "./spec.ts";
+import { structuredLines } from "./structured.ts";
+import { collapse, text } from "./text.ts";
+
+/** Lines the walk collects at most (the title, data and description lines included). */
+export const MAX_READER_LINES = 600;
+export const MAX_READER_LINE = 2000;
+/** Fewer lines than this and the body's own lines follow. */
+export const MIN_READER_LINES = 5;
+export const FALLBACK_LINES = 400;
+/** Paragraphs this long or shorter do not count towards a block's score. */
+export const MIN_PARAGRAPH = 60;
+/** A main block must score above this to make the page an article. */
+export const ARTICLE_SCORE = 800;
+/** ...and hold at least this share of the body's paragraph text. */
+export const ARTICLE_SHARE = 0.6;
+/** Article and main elements weigh this much more. */
+export const ARTICLE_WEIGHT = 1.3;
+/** Drawn ratings and fact lines are read only from short elements. */
+export const MAX_SHORT_TEXT = 200;
+/** Raw text this much longer than the rendered text means something inside is hidden. */
+export const HIDDEN_SLACK = 20;
+/** Images this narrow (or narrower) are icons. */
+export const MAX_ICON_WIDTH = 24;
+/** A label and value in small boxes: children, their length, the line's length. */
+export const MIN_PAIR_CHILDREN = 2;
+export const MAX_PAIR_CHILDREN = 4;
+export const MAX_PAIR_PART = 60;
+export const MIN_PAIR_LINE = 6;
+export const MAX_PAIR_LINE = 160;
+/** Divs shorter than this are not read whole. */
+export const MIN_DIV_TEXT = 40;
+/** On a list page, link texts shorter than this are navigation. */
+export const MIN_LIST_LINK = 25;
+/** On a list page, an item that holds items is read whole only within these lengths. */
+export const MIN_CARD_ITEM = 40;
+export const MAX_CARD_ITEM = 600;
+
+export const ARTICLE_ITEMS = "h1, h2, h3, h4, p, li, blockquote, figcaption, tr, dt, dd, pre";
+export const LIST_ITEMS = "h1, h2, h3, h4, p, li, a, blockquote, td";
+const OTHER_CANDIDATES = `div, img[alt], time, [itemprop], [class], ${RATING}`;
+const ARTICLE_CANDIDATES = `${ARTICLE_ITEMS}, ${OTHER_CANDIDATES}`;
+const LIST_CANDIDATES = `${LIST_ITEMS}, ${OTHER_CANDIDATES}`;
+
+const BLOCK_TAGS = new Set(["ARTICLE", "MAIN", "SECTION", "DIV"]);
+const WEIGHTED_TAGS = new Set(["ARTICLE", "MAIN"]);
+const PARAGRAPH_HOLDERS = new Set(["DIV", "SECTION"]);
+const PAIR_PART_HOLDS = "div, p, li, ul, table";
+const DIV_HOLDS = "div, p, li, ul, ol, table, section, article, h1, h2, h3, h4, pre";
+const CARD_ITEM_HOLDS = "p, li";
+const META_DESCRIPTION = 'meta[name="description"], meta[property="og:description"]';
+
+/** The class words of a fact line: a date, an author line, a pronunciation. */
+export const FACT_CLASS = [
+  "date",
+  "dateline",
+  "published",
+  "byline",
+  "author",
+  "pron",
+  "dpron",
+  "ipa",
+  "phonetic",
+  "phonetics",
+  "pronunciation",
+] as const;
+const FACT_CLASS_WORD = new RegExp(`(?:^|[\\s_-])(?:${FACT_CLASS.join("|")})(?=$|[\\s_-])`, "i");
+const FACT_ITEMPROPS = new Set(["datePublished", "dateModified", "dateCreated", "author"]);
+const WHITE_SPACE = /\s+/;
+
+/** Whether an element holds a single datum (a date, an author, a pronunciation), by its markup. */
+export function factLine(el: Element): boolean {
+  const tag = tagOf(el);
+  if (tag === "TIME") return true;
+  const itemprop = attr(el, "itemprop");
+  if (itemprop?.split(WHITE_SPACE).some((p) => FACT_ITEMPROPS.has(p))) return true;
+  if (tag === "svg") return false;
+  const cls = attr(el, "class");
+  return cls !== null && FACT_CLASS_WORD.test(cls);
+}
+
+/** Collects lines: each at least 2 characters once collapsed, each text once, cut to 2000. */
+export class LineCollector {
+  readonly lines: string[] = [];
+  private readonly seen = new Set<string>();
+
+  add(value: string): void {
+    const line = collapse(value).trim();
+    if (line.length < 2 || this.seen.has(line)) return;
+    this.seen.add(line);
+    this.lines.push(line.length > MAX_READER_LINE ? line.slice(0, MAX_READER_LINE) : line);
+  }
+
+  get count(): number {
+    return this.lines.length;
+  }
+}
+
+interface Layout {
+  article: boolean;
+  root: Element;
+  skip: SkipTest;
+}
+
+/** The page's paragraphs with the length of their text, 0 for those of 60 characters or fewer. */
+function paragraphLengths(): Map<Element, number> {
+  const out = new Map<Element, number>();
+  for (const p of queryAll(pageDocument(), "p")) {
+    const length = text(p).length;
+    out.set(p, length > MIN_PARAGRAPH ? length : 0);
+  }
+  return out;
+}
+
+function isBlock(el: Element | null): el is Element {
+  return el !== null && (BLOCK_TAGS.has(tagOf(el)) || attr(el, "role") === "main");
+}
+
+/** Chooses the main block and whether the page is an article. */
+function layoutOf(body: Element): Layout {
+  const paragraphs = paragraphLengths();
+  const skip = skipTest(body, paragraphs);
+  const scores = new Map<Element, number>();
+  for (const [p, length] of paragraphs) {
+    if (length === 0) continue;
+    const parent = parentElementOf(p);
+    if (!isBlock(parent)) continue;
+    scores.set(parent, (scores.get(parent) ?? 0) + length);
+    if (!PARAGRAPH_HOLDERS.has(tagOf(parent))) continue;
+    const grand = parentElementOf(parent);
+    if (isBlock(grand)) scores.set(grand, (scores.get(grand) ?? 0) + length);
+  }
+  let best: Element | null = null;
+  let bestScore = 0;
+  for (const [block, raw] of scores) {
+    if (skip.skipped(block)) continue;
+    const score = WEIGHTED_TAGS.has(tagOf(block)) ? raw * ARTICLE_WEIGHT : raw;
+    // Document order breaks a tie: the earlier block wins.
+    if (score > bestScore || (score === bestScore && best !== null && precedes(block, best))) {
+      best = block;
+      bestScore = score;
+    }
+  }
+  if (best === null || bestScore <= ARTICLE_SCORE) return { article: false, root: body, skip };
+  let inBody = 0;
+  let inMain = 0;
+  for (const [p, length] of paragraphs) {
+    if (length === 0 || skip.skipped(p) || !contains(body, p)) continue;
+    inBody += length;
+    if (contains(best, p)) inMain += length;
+  }
+  const article = inMain >= inBody * ARTICLE_SHARE;
+  return { article, root: article ? best : body, skip };
+}
+
+function childElements(el: Element): Element[] {
+  const out: Element[] = [];
+  for (let c = firstChildElement(el); c; c = nextSiblingElement(c)) {
+    out.push(c);
+    if (out.length > MAX_PAIR_CHILDREN) break;
+  }
+  return out;
+}
+
+function holds(el: Element, selector: string): boolean {
+  return queryAll(el, selector).length > 0;
+}
+
+/** A label and its value in small boxes (Prep Time: and 20 mins), as one line, or null. */
+function pairLine(div: Element): string | null {
+  const children = childElements(div);
+  if (children.length < MIN_PAIR_CHILDREN || children.length > MAX_PAIR_CHILDREN) return null;
+  const parts: string[] = [];
+  for (const child of children) {
+    if (holds(child, PAIR_PART_HOLDS)) return null;
+    const part = text(child);
+    if (part.length < 1 || part.length > MAX_PAIR_PART) return null;
+    parts.push(part);
+  }
+  return parts.join(" ");
+}
+
+interface Walk {
+  layout: Layout;
+  items: string;
+  whole: Set<Element>;
+  complete: Set<Element>;
+  out: LineCollector;
+}
+
+function wholeAncestor(walk: Walk, el: Element): Element | null {
+  for (let up = parentElementOf(el); up && up !== walk.layout.root; up = parentElementOf(up)) {
+    if (walk.whole.has(up)) return up;
+  }
+  return null;
+}
+
+function markWhole(walk: Walk, el: Element, complete: boolean): void {
+  walk.whole.add(el);
+  if (complete) walk.complete.add(el);
+}
+
+/** Reads one candidate of the walk. */
+function readCandidate(walk: Walk, el: Element): void {
+  const { layout, out } = walk;
+  if (layout.skip.skipped(el)) return;
+  const whole = wholeAncestor(walk, el);
+  if (whole && (walk.complete.has(whole) || isRendered(el))) return;
+
+  const tag = tagOf(el);
+  const isItem = matches(el, walk.items);
+  if (matches(el, RATING) && text(el).length < MAX_SHORT_TEXT) {
+    const rating = ratingOf(el);
+    if (rating) {
+      const own = text(el);
+      out.add(own ? `${own} · ${ratingWords(rating)}` : `${ratingWords(rating)}${ratedItem(el)}`);
+      markWhole(walk, el, true);
+      return;
+    }
+  }
+  if (!isItem && factLine(el)) {
+    const own = text(el);
+    if (own.length >= 2 && own.length <= MAX_SHORT_TEXT) {
+      out.add(own);
+      markWhole(walk, el, true);
+      return;
+    }
+  }
+  const isImage = tag === "IMG" && hasAttr(el, "alt");
+  if (!isItem && tag !== "DIV" && !isImage) return;
+  if (isImage) {
+    const alt = collapse(attr(el, "alt") ?? "").trim();
+    const parent = parentElementOf(el);
+    const inItem = parent !== null && closest(parent, walk.items) !== null;
+    const width = intrinsicWidth(el);
+    if (alt.length >= 2 && !inItem && (width === 0 || width > MAX_ICON_WIDTH)) out.add(alt);
+    return;
+  }
+  if (tag === "DIV") {
+    const pair = pairLine(el);
+    if (pair !== null) {
+      if (pair.length >= MIN_PAIR_LINE && pair.length <= MAX_PAIR_LINE) out.add(pair);
+      return;
+    }
+    if (holds(el, DIV_HOLDS) || text(el).length < MIN_DIV_TEXT) return;
+  }
+  const own = text(el);
+  if (!layout.article) {
+    if (tag === "A" && own.length < MIN_LIST_LINK) return;
+    if (
+      tag === "LI" &&
+      holds(el, CARD_ITEM_HOLDS) &&
+      (own.length > MAX_CARD_ITEM || own.length < MIN_CARD_ITEM)
+    )
+      return;
+  }
+  out.add(ratingsIn(el, own));
+  if (own.length > MAX_READER_LINE) return;
+  markWhole(walk, el, collapse(rawText(el)).trim().length <= own.length + HIDDEN_SLACK);
+}
+
+/** The readable text of the page, as one result record. */
+export function readable(): ResultRecord[] {
+  const out = new LineCollector();
+  out.add(pageTitle());
+  structuredLines((line) => out.add(line));
+  const meta = queryAll(pageDocument(), META_DESCRIPTION)[0];
+  if (meta) out.add(attr(meta, "content") ?? "");
+
+  const body = pageBody() ?? pageRoot();
+  if (body) {
+    const layout = layoutOf(body);
+    const walk: Walk = {
+      layout,
+      items: layout.article ? ARTICLE_ITEMS : LIST_ITEMS,
+      whole: new Set(),
+      complete: new Set(),
+      out,
+    };
+    for (const el of queryAll(layout.root, layout.article ? ARTICLE_CANDIDATES : LIST_CANDIDATES)) {
+      if (out.count >= MAX_READER_LINES) break;
+      readCandidate(walk, el);
+    }
+    if (out.count < MIN_READER_LINES) {
+      for (const line of lines(body, FALLBACK_LINES, MAX_READER_LINE)) out.add(line);
+    }
+  }
+  return [{ href: pageAddress(), title: pageTitle(), lines: out.lines, labels: [] }];
+}

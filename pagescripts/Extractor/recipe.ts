@@ -1,0 +1,50 @@
+// A recipe's name and ingredients: from structured data first, microdata second.
+
+import { pageDocument, queryAll } from "../../platform/dom.ts";
+import { pageTitle } from "../../platform/render.ts";
+import { asList, dataText, dataValues, isRecord, MAX_DATA_DEPTH, typeText } from "./data.ts";
+import { rendered } from "./text.ts";
+
+export interface RecipeRecord {
+  name: string;
+  ingredients: string[];
+}
+
+const INGREDIENTS = '[itemprop~="recipeIngredient"], [itemprop~="ingredients"]';
+
+function recipeIn(value: unknown, depth: number): RecipeRecord | null {
+  if (depth > MAX_DATA_DEPTH) return null;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = recipeIn(item, depth + 1);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  if (value["@graph"] !== undefined) {
+    const found = recipeIn(value["@graph"], depth + 1);
+    if (found) return found;
+  }
+  if (!typeText(value).includes("Recipe") || value.recipeIngredient === undefined) return null;
+  const ingredients: string[] = [];
+  for (const ingredient of asList(value.recipeIngredient)) {
+    const line = dataText(ingredient);
+    if (line !== null) ingredients.push(line);
+  }
+  return { name: dataText(value.name) ?? pageTitle(), ingredients };
+}
+
+export function recipe(): RecipeRecord | null {
+  for (const value of dataValues()) {
+    try {
+      const found = recipeIn(value, 0);
+      if (found) return found;
+    } catch {
+      // A value of an unexpected kind: this script is passed over.
+    }
+  }
+  const listed = queryAll(pageDocument(), INGREDIENTS);
+  if (listed.length === 0) return null;
+  return { name: pageTitle(), ingredients: listed.map((el) => rendered(el).trim()) };
+}

@@ -1,0 +1,35 @@
+// Inline style of an element, read and written with priorities. The style object is
+// read through the prototype's getter: a form's control named "style" cannot shadow it.
+
+const styleGet = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "style")?.get as
+  | ((this: Element) => CSSStyleDeclaration | undefined)
+  | undefined;
+
+export interface InlineValue {
+  value: string;
+  priority: string;
+}
+
+function styleOf(el: Element): CSSStyleDeclaration | null {
+  if (!styleGet) return null;
+  try {
+    return styleGet.call(el) ?? null;
+  } catch {
+    // Not an HTML element (a drawing's elements have their own style object).
+    return (el as unknown as { style?: CSSStyleDeclaration }).style ?? null;
+  }
+}
+
+export function inlineValue(el: Element, property: string): InlineValue {
+  const style = styleOf(el);
+  if (!style) return { value: "", priority: "" };
+  return { value: style.getPropertyValue(property), priority: style.getPropertyPriority(property) };
+}
+
+/** Sets an inline property; an empty value removes it. */
+export function setInlineValue(el: Element, property: string, value: string, priority = ""): void {
+  const style = styleOf(el);
+  if (!style) return;
+  if (value === "") style.removeProperty(property);
+  else style.setProperty(property, value, priority);
+}

@@ -2,6 +2,8 @@
 // only once it works.
 
 import { actionMembers } from "./actionMembers.ts";
+import { pageTextMembers } from "./pageText.ts";
+import { redactionMembers } from "./redactions.ts";
 import { currentRevision } from "./revision.ts";
 
 export type Member = (...args: unknown[]) => unknown;
@@ -11,6 +13,8 @@ export type Group = Readonly<Record<string, Member>>;
 function frameMembers(): Group {
   return {
     ...actionMembers(),
+    ...pageTextMembers(),
+    ...redactionMembers(),
     revision: () => currentRevision(),
   };
 }

@@ -1,0 +1,332 @@
+// The page as the model reads it: visible content in page order as small HTML, without
+// scripts, styles, hidden content, hidden inputs or private field values, each control
+// of the last snapshot marked by the number the model uses for it. Kept within a
+// character budget, piece by piece; the size of the whole is always counted.
+
+import {
+  attr,
+  firstChildNode,
+  hasAttr,
+  isElement,
+  isHTML,
+  isShadowRoot,
+  isText,
+  localNameOf,
+  nextSiblingNode,
+  openShadowRoot,
+  parentElementOf,
+  rawText,
+  tagOf,
+} from "../../../platform/dom.ts";
+import { fieldValue, firstOptions, isChecked, isSelectedOption } from "../../../platform/fieldState.ts";
+import { anchorAddress } from "../../../platform/links.ts";
+import { pageAddress } from "../../../platform/native.ts";
+import { isEditable, isShown } from "../../../platform/shown.ts";
+import { childElementCountOf, slotHasAssigned } from "../../../platform/trees.ts";
+import { currentPointer } from "./pointerState.ts";
+import { sensitivityOf } from "./sensitivity.ts";
+import { clean, collapse } from "./text.ts";
+
+/** Elements left out with everything inside them. */
+export const DROP: ReadonlySet<string> = new Set([
+  "SCRIPT",
+  "STYLE",
+  "TEMPLATE",
+  "NOSCRIPT",
+  "IFRAME",
+  "HEAD",
+  "LINK",
+  "META",
+  "CANVAS",
+  "VIDEO",
+  "AUDIO",
+  "SOURCE",
+  "OPTION",
+]);
+/** Elements written on the line they stand on, and left out as tags without kept attributes. */
+export const INLINE: ReadonlySet<string> = new Set([
+  "SPAN",
+  "B",
+  "I",
+  "EM",
+  "STRONG",
+  "FONT",
+  "SMALL",
+  "SUP",
+  "SUB",
+  "U",
+  "MARK",
+  "ABBR",
+]);
+/** Elements written without content or closing tag. */
+export const VOID: ReadonlySet<string> = new Set(["INPUT", "IMG", "BR", "HR"]);
+/** Attributes copied, in this order. */
+export const KEEP = Object.freeze([
+  "role",
+  "aria-label",
+  "alt",
+  "title",
+  "type",
+  "name",
+  "placeholder",
+  "aria-expanded",
+  "aria-selected",
+  "aria-checked",
+  "aria-current",
+  "aria-pressed",
+  "disabled",
+  "datetime",
+  "itemprop",
+] as const);
+/** Elements that may carry the kept type attribute. */
+const TYPED: ReadonlySet<string> = new Set(["INPUT", "BUTTON"]);
+
+/** Characters of one text node (after collapsing), then "…". */
+export const MAX_TEXT = 400;
+/** Characters of a kept attribute's value. */
+export const MAX_ATTRIBUTE = 80;
+/** Characters of a link's address. */
+export const MAX_HREF = 120;
+/** Characters of a field's shown value. */
+export const MAX_VALUE = 60;
+/** Characters of an option's text. */
+export const MAX_OPTION = 50;
+/** Options written for a select. */
+export const MAX_OPTIONS = 20;
+/** Readable class names written. */
+export const MAX_CLASSES = 2;
+/**
+ * Nodes one call walks. Far above any real page; past it the output ends with the cut
+ * notice, and `total` counts what was walked.
+ */
+export const MAX_NODES = 2_000_000;
+
+/** Appended when anything was left out for the budget. */
+export const CUT_NOTICE = "\n…(cut: the page goes on)";
+/** What stands in for the value of a private field. */
+export const HIDDEN_VALUE = "(filled; hidden)";
+/** A readable class name: an ASCII letter and 2 to 30 letters, underscores or hyphens. */
+const READABLE_CLASS = /^[A-Za-z][A-Za-z_-]{2,30}$/;
+const WHITE_SPACE = /\s+/;
+const DOUBLE_QUOTES = /"/g;
+const BLANK_LINES = /\n\s*\n/g;
+const NOT_SPACE = /[^ ]/;
+const SCRIPT_ADDRESS = /^javascript:/i;
+
+export interface CleanHTML {
+  html: string;
+  total: number;
+}
+
+/** The numbers the model uses for elements, resolved for one call. */
+export type Numbers = ReadonlyMap<Element, string>;
+
+/** The pieces of one call: each counts toward the total; it is kept whole when it fits. */
+class Pieces {
+  readonly kept: string[] = [];
+  total = 0;
+  size = 0;
+  constructor(private readonly budget: number) {}
+
+  add(piece: string): void {
+    this.total += piece.length;
+    if (piece.length <= this.budget - this.size) {
+      this.kept.push(piece);
+      this.size += piece.length;
+    }
+  }
+
+  finish(cut: boolean): CleanHTML {
+    const html = this.kept.join("").replace(BLANK_LINES, "\n").trim();
+    const dropped = cut || this.total > this.size;
+    return { html: dropped ? html + CUT_NOTICE : html, total: this.total };
+  }
+}
+
+function quoted(value: string, limit: number): string {
+  return clean(value, limit).replace(DOUBLE_QUOTES, "'");
+}
+
+function ownHost(): string {
+  try {
+    return new URL(pageAddress()).host;
+  } catch {
+    return "";
+  }
+}
+
+/** A link's address as the model sees it: path and query on the page's own host. */
+function shownAddress(el: Element, host: string): string | null {
+  const address = anchorAddress(el);
+  if (!address || SCRIPT_ADDRESS.test(address)) return null;
+  let shown = address;
+  try {
+    const url = new URL(address);
+    if (url.host === host && host !== "") shown = url.pathname + url.search;
+  } catch {
+    // An address the parser refuses is shown as the engine resolved it.
+  }
+  return shown.slice(0, MAX_HREF).replace(DOUBLE_QUOTES, "'");
+}
+
+function readableClasses(el: Element): string {
+  const value = attr(el, "class");
+  if (!value) return "";
+  const names: string[] = [];
+  for (const name of value.split(WHITE_SPACE)) {
+    if (!READABLE_CLASS.test(name)) continue;
+    names.push(name);
+    if (names.length === MAX_CLASSES) break;
+  }
+  return names.join(" ");
+}
+
+/** The root of an editable region: editable, with a parent element that is not. */
+function isEditableRoot(el: Element): boolean {
+  if (!hasAttr(el, "contenteditable") || !isEditable(el)) return false;
+  const parent = parentElementOf(el);
+  return !parent || !isEditable(parent);
+}
+
+/**
+ * Whether an editable region holds what must not reach the model: its root is named
+ * like a sensitive field. Its text is then left out like a private field's value.
+ */
+export function isPrivateRegion(el: Element): boolean {
+  return isEditableRoot(el) && sensitivityOf(el, "textArea") !== "none";
+}
+
+interface Context {
+  numbers: Numbers;
+  host: string;
+  pointer: Element | null;
+}
+
+function attributeText(el: Element, tag: string, ctx: Context): string {
+  const parts: string[] = [];
+  const number = ctx.numbers.get(el);
+  if (number !== undefined) parts.push(`n="${number}"`);
+  for (const name of KEEP) {
+    if (name === "type" && !TYPED.has(tag)) continue;
+    const value = attr(el, name);
+    if (value === null) continue;
+    const shown = quoted(value, MAX_ATTRIBUTE);
+    parts.push(shown === "" ? name : `${name}="${shown}"`);
+  }
+  if (tag === "A") {
+    const href = shownAddress(el, ctx.host);
+    if (href !== null) parts.push(`href="${href}"`);
+  }
+  const classes = readableClasses(el);
+  if (classes) parts.push(`class="${classes}"`);
+  if (tag === "INPUT" || tag === "TEXTAREA") {
+    const type = (attr(el, "type") ?? "").toLowerCase();
+    if (tag === "INPUT" && (type === "checkbox" || type === "radio")) {
+      if (isChecked(el)) parts.push("checked");
+    } else {
+      const value = fieldValue(el);
+      if (value !== "") {
+        const role = tag === "TEXTAREA" ? "textArea" : "textField";
+        const open = sensitivityOf(el, role) === "none";
+        parts.push(`value="${open ? quoted(value, MAX_VALUE) : HIDDEN_VALUE}"`);
+      }
+    }
+  } else if (isPrivateRegion(el) && rawText(el).trim() !== "") {
+    parts.push(`value="${HIDDEN_VALUE}"`);
+  }
+  return parts.join(" ");
+}
+
+function optionsPiece(select: Element): string {
+  // A select named like a card or account field keeps its options but not which one is chosen.
+  const open = sensitivityOf(select, "textField") === "none";
+  let piece = "";
+  for (const option of firstOptions(select, MAX_OPTIONS)) {
+    const selected = open && isSelectedOption(option) ? " selected" : "";
+    piece += `<option${selected}>${clean(rawText(option), MAX_OPTION)}</option>`;
+  }
+  return piece;
+}
+
+function leftOut(el: Element, tag: string, ctx: Context): boolean {
+  if (!isHTML(el) || el === ctx.pointer || DROP.has(tag)) return true;
+  if (tag === "INPUT" && (attr(el, "type") ?? "").toLowerCase() === "hidden") return true;
+  if (attr(el, "aria-hidden") === "true") return true;
+  return !isShown(el);
+}
+
+/** Whether an element's children are its content (a field's text is its value, shown or hidden). */
+function contentWalked(el: Element, tag: string): boolean {
+  if (tag === "TEXTAREA") return false;
+  if (tag === "SLOT") return !slotHasAssigned(el);
+  return !isPrivateRegion(el);
+}
+
+/** A cursor over a list of sibling nodes, with the closing tag written after the last. */
+interface Cursor {
+  next: Node | null;
+  /** Only this one node, not its following siblings. */
+  single: boolean;
+  close: string | null;
+}
+
+/** The cleaned HTML of `root` within `budget` characters, with the total size of the whole. */
+export function cleanHTML(root: Element, budget: number, numbers: Numbers): CleanHTML {
+  const pieces = new Pieces(budget);
+  const ctx: Context = { numbers, host: ownHost(), pointer: currentPointer() };
+  const stack: Cursor[] = [{ next: root, single: true, close: null }];
+  let walked = 0;
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1] as Cursor;
+    const node = top.next;
+    if (!node) {
+      stack.pop();
+      if (top.close) pieces.add(top.close);
+      continue;
+    }
+    walked += 1;
+    if (walked > MAX_NODES) return pieces.finish(true);
+    top.next = top.single ? null : nextSiblingNode(node);
+
+    if (isText(node)) {
+      const text = collapse(rawText(node));
+      if (NOT_SPACE.test(text)) pieces.add(text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text);
+      continue;
+    }
+    if (isShadowRoot(node)) {
+      stack.push({ next: firstChildNode(node), single: false, close: null });
+      continue;
+    }
+    if (!isElement(node)) continue;
+
+    const el = node;
+    const tag = tagOf(el);
+    if (leftOut(el, tag, ctx)) continue;
+    const attributes = attributeText(el, tag, ctx);
+    if (tag === "IMG" && attributes === "") continue;
+    const inline = INLINE.has(tag);
+    const shadow = openShadowRoot(el);
+    let written = attributes !== "" || !inline;
+    if (tag === "DIV" && attributes === "") {
+      written = childElementCountOf(el) + (shadow ? childElementCountOf(shadow) : 0) > 1;
+      if (!written) pieces.add("\n");
+    }
+    const name = localNameOf(el);
+    if (written) pieces.add(`${inline ? "" : "\n"}<${name}${attributes ? ` ${attributes}` : ""}>`);
+    const close = written && !VOID.has(tag) ? `</${name}>` : null;
+
+    if (tag === "SELECT") {
+      const options = optionsPiece(el);
+      if (options) pieces.add(options);
+      if (close) pieces.add(close);
+      continue;
+    }
+    if (VOID.has(tag) || !contentWalked(el, tag)) {
+      if (close) pieces.add(close);
+      continue;
+    }
+    stack.push({ next: firstChildNode(el), single: false, close });
+    if (shadow) stack.push({ next: firstChildNode(shadow), single: false, close: null });
+  }
+  return pieces.finish(false);
+}

@@ -1,0 +1,46 @@
+// Whether the engine shows an element at all, and whether it is editable. These answer
+// for one element; walks that go through a whole tree call them per element.
+
+import { attr, hasAttr, isHTML } from "./dom.ts";
+import { computedStyle } from "./style.ts";
+
+/** The engine's rendering check, also counting opacity 0 and a hidden CSS visibility. */
+const SHOWN_CHECK = Object.freeze({
+  checkOpacity: true,
+  checkVisibilityCSS: true,
+  opacityProperty: true,
+  visibilityProperty: true,
+});
+
+interface RenderCheck {
+  checkVisibility?: (this: Element, options?: object) => boolean;
+}
+
+const checkVisibilityFn = (Element.prototype as unknown as RenderCheck).checkVisibility;
+const isContentEditableGet = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "isContentEditable")?.get;
+
+/**
+ * Whether the element is shown: the engine's rendering check with opacity and CSS
+ * visibility counted (an opacity of 0 on the element or an ancestor hides it). An
+ * element of display contents has no box of its own, so the check answers false for
+ * it; it is shown when its visibility is, and its children are judged one by one.
+ * Where the engine has no check, an element is shown unless its hidden attribute is set.
+ */
+export function isShown(el: Element): boolean {
+  if (typeof checkVisibilityFn !== "function") return !hasAttr(el, "hidden");
+  if (checkVisibilityFn.call(el, SHOWN_CHECK)) return true;
+  const style = computedStyle(el);
+  return style.display === "contents" && style.visibility === "visible";
+}
+
+/** Whether the element is editable (inside an editable region, or its root). */
+export function isEditable(el: Element): boolean {
+  if (!isHTML(el) || !isContentEditableGet) return false;
+  return isContentEditableGet.call(el) === true;
+}
+
+/** Whether the element carries a contenteditable attribute other than "false". */
+export function declaresEditable(el: Element): boolean {
+  const value = attr(el, "contenteditable");
+  return value !== null && value.toLowerCase() !== "false";
+}

@@ -2,37 +2,8 @@
 
 import { attr } from "../../platform/dom.ts";
 import { norm } from "./find.ts";
+import { NEVER, PRIMARY } from "./tables.ts";
 import { rendered } from "./text.ts";
-
-/** Words of a card's explicit primary action, found anywhere in a control's label. */
-export const PRIMARY = [
-  "view deal",
-  "select",
-  "see deal",
-  "see the deal",
-  "book now",
-  "view flight",
-] as const;
-
-/**
- * Words of controls never used to open a result (save, share and like controls, the
- * jump-to links made for screen readers). A word matches inside longer words too.
- */
-export const NEVER = [
-  "save",
-  "share",
-  "heart",
-  "favorite",
-  "favourite",
-  "like",
-  "sign in",
-  "log in",
-  "wishlist",
-  "alert",
-  "track",
-  "jump",
-  "uninterested",
-] as const;
 
 export function holdsNever(label: string): boolean {
   const n = norm(label);

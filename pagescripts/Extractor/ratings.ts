@@ -14,6 +14,7 @@ import {
   rawText,
   tagOf,
 } from "../../platform/dom.ts";
+import { NUMBER_WORDS, RATING_SELECTORS } from "./tables.ts";
 import { clean, text } from "./text.ts";
 
 export interface Rating {
@@ -22,29 +23,7 @@ export interface Rating {
 }
 
 /** The elements that may hold a drawn rating. */
-export const RATING = [
-  "[class*=star i]",
-  "[class*=rating i]",
-  "[aria-label*=star i]",
-  "[aria-label*=rating i]",
-  "[aria-label*=rated i]",
-  "[title*=star i]",
-  "[title*=rating i]",
-  "[title*=rated i]",
-  "img[alt*=star i]",
-  '[itemprop="ratingValue"]',
-  "[data-rating]",
-  "[data-stars]",
-].join(", ");
-
-/** Class words that name a number of stars. */
-export const NUMBER_WORDS: Readonly<Record<string, number>> = Object.freeze({
-  one: 1,
-  two: 2,
-  three: 3,
-  four: 4,
-  five: 5,
-});
+export const RATING = RATING_SELECTORS.join(", ");
 
 /** Ratings added to one box's text at most. */
 export const MAX_BOX_RATINGS = 2;

@@ -25,6 +25,7 @@ import { RATING, ratedItem, ratingOf, ratingsIn, ratingWords } from "./ratings.t
 import { type SkipTest, skipTest } from "./skip.ts";
 import type { ResultRecord } from "./spec.ts";
 import { structuredLines } from "./structured.ts";
+import { FACT_CLASS, FACT_ITEMPROPS } from "./tables.ts";
 import { collapse, text } from "./text.ts";
 
 /** Lines the walk collects at most (the title, data and description lines included). */
@@ -75,22 +76,8 @@ const DIV_HOLDS = "div, p, li, ul, ol, table, section, article, h1, h2, h3, h4, 
 const CARD_ITEM_HOLDS = "p, li";
 const META_DESCRIPTION = 'meta[name="description"], meta[property="og:description"]';
 
-/** The class words of a fact line: a date, an author line, a pronunciation. */
-export const FACT_CLASS = [
-  "date",
-  "dateline",
-  "published",
-  "byline",
-  "author",
-  "pron",
-  "dpron",
-  "ipa",
-  "phonetic",
-  "phonetics",
-  "pronunciation",
-] as const;
 const FACT_CLASS_WORD = new RegExp(`(?:^|[\\s_-])(?:${FACT_CLASS.join("|")})(?=$|[\\s_-])`, "i");
-const FACT_ITEMPROPS = new Set(["datePublished", "dateModified", "dateCreated", "author"]);
+const FACT_ITEMPROP_SET: ReadonlySet<string> = new Set(FACT_ITEMPROPS);
 const WHITE_SPACE = /\s+/;
 
 /** Whether an element holds a single datum (a date, an author, a pronunciation), by its markup. */
@@ -98,7 +85,7 @@ export function factLine(el: Element): boolean {
   const tag = tagOf(el);
   if (tag === "TIME") return true;
   const itemprop = attr(el, "itemprop");
-  if (itemprop?.split(WHITE_SPACE).some((p) => FACT_ITEMPROPS.has(p))) return true;
+  if (itemprop?.split(WHITE_SPACE).some((p) => FACT_ITEMPROP_SET.has(p))) return true;
   if (tag === "svg") return false;
   const cls = attr(el, "class");
   return cls !== null && FACT_CLASS_WORD.test(cls);

@@ -2,21 +2,8 @@
 // that say review.
 
 import { pageDocument, queryAll, rawText } from "../../platform/dom.ts";
+import { REVIEW_MARKERS } from "./tables.ts";
 import { collapse, rendered } from "./text.ts";
-
-/** Review markers, in order; every value compares exactly, case included. */
-export const REVIEW_MARKERS = [
-  '[data-hook="review-body"]',
-  '[itemprop="reviewBody"]',
-  '[data-testid*="review-text"]',
-  '[data-testid*="review-body"]',
-  '[class~="ugc-review-body"]',
-  '[class*="review-text"]',
-  '[class*="reviewText"]',
-  '[class*="review-body"]',
-  '[class*="ReviewBody"]',
-  '[class*="review-content"]',
-] as const;
 
 export const MIN_REVIEW = 40;
 export const MAX_REVIEW = 3000;

@@ -17,36 +17,13 @@ import {
   queryAll,
   tagOf,
 } from "../../platform/dom.ts";
+import { SKIP_REGIONS } from "./tables.ts";
 
 /** Regions left out of the reader, with everything inside them. */
-export const SKIP = [
-  "body > header",
-  "body > footer",
-  "nav",
-  "aside",
-  "form",
-  "script",
-  "style",
-  "noscript",
-  "svg",
-  "button",
-  "[role=navigation]",
-  "[role=banner]",
-  "[role=contentinfo]",
-  "[role=dialog]",
-  "[aria-hidden=true]",
-  "[hidden]",
-  "#onetrust-consent-sdk",
-  ".cookie",
-  ".ad",
-  ".ads",
-  ".advert",
-].join(", ");
+export const SKIP = SKIP_REGIONS.join(", ");
 
 /** The skipped regions but forms: what still makes a page form a skipped region. */
-const SKIP_BUT_FORM = SKIP.split(", ")
-  .filter((s) => s !== "form")
-  .join(", ");
+const SKIP_BUT_FORM = SKIP_REGIONS.filter((s) => s !== "form").join(", ");
 
 /** Elements beside a page form that do not count as content of their own. */
 const NOT_CONTENT = new Set(["SCRIPT", "NOSCRIPT", "STYLE", "TEMPLATE", "LINK", "META"]);

@@ -2,6 +2,8 @@
 // recipe yield, times, ingredients and steps, price, rating, questions and answers.
 
 import { asList, DataError, type DataRecord, dataText, dataValues, isRecord, typeText } from "./data.ts";
+import { duration } from "./duration.ts";
+import { READ_TYPES } from "./tables.ts";
 import { clean } from "./text.ts";
 
 /** JSON-LD scripts the reader looks at, at most. */
@@ -12,28 +14,11 @@ export const MAX_ANSWER = 200;
 /** Nesting of step sections followed in recipe instructions, at most. */
 export const MAX_SECTION_DEPTH = 4;
 
-/** Types whose items give lines (matched anywhere in the type text, so TechArticle counts). */
-export const READ_TYPES = ["Article", "NewsArticle", "BlogPosting", "Recipe", "Product", "FAQPage"] as const;
-
 const TIMES = [
   ["prepTime", "Prep time"],
   ["cookTime", "Cook time"],
   ["totalTime", "Total time"],
 ] as const;
-
-// A schema.org duration: P, optional days, an optional T, optional hours and minutes.
-const DURATION = /^P(?:(\d+(?:[.,]\d+)?)D)?T?(?:(\d+(?:[.,]\d+)?)H)?(?:(\d+(?:[.,]\d+)?)M)?/;
-
-/** A schema.org duration in words (PT1H20M reads "1 h 20 min"); other values come back unchanged. */
-export function duration(value: string): string {
-  const m = DURATION.exec(value);
-  if (!m) return value;
-  const parts: string[] = [];
-  if (m[1] !== undefined) parts.push(`${m[1]} d`);
-  if (m[2] !== undefined) parts.push(`${m[2]} h`);
-  if (m[3] !== undefined) parts.push(`${m[3]} min`);
-  return parts.length > 0 ? parts.join(" ") : value;
-}
 
 function record(value: unknown): DataRecord | null {
   if (value === undefined || value === null) return null;

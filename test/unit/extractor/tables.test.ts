@@ -1,0 +1,31 @@
+// The extractor's closed tables: no duplicates, and no word both a primary action and a never word.
+
+import { describe, expect, it } from "vitest";
+import * as tables from "../../../pagescripts/Extractor/tables.ts";
+
+const LISTS: Record<string, readonly string[]> = {
+  RATING_SELECTORS: tables.RATING_SELECTORS,
+  SKIP_REGIONS: tables.SKIP_REGIONS,
+  FACT_CLASS: tables.FACT_CLASS,
+  FACT_ITEMPROPS: tables.FACT_ITEMPROPS,
+  READ_TYPES: tables.READ_TYPES,
+  PRIMARY: tables.PRIMARY,
+  NEVER: tables.NEVER,
+  REVIEW_MARKERS: tables.REVIEW_MARKERS,
+};
+
+describe("extractor tables", () => {
+  it.each(Object.entries(LISTS))("%s holds no duplicates and no blank entry", (_name, list) => {
+    expect(new Set(list).size).toBe(list.length);
+    for (const entry of list) expect(entry.trim()).toBe(entry);
+    for (const entry of list) expect(entry).not.toBe("");
+  });
+
+  it("keeps the action words in lower case and apart", () => {
+    for (const word of [...tables.PRIMARY, ...tables.NEVER]) expect(word).toBe(word.toLowerCase());
+    // A primary action that holds a never word could never be chosen.
+    for (const primary of tables.PRIMARY) {
+      for (const never of tables.NEVER) expect(primary.includes(never)).toBe(false);
+    }
+  });
+});

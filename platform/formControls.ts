@@ -60,6 +60,7 @@ const docQueryAllFn = Document.prototype.querySelectorAll;
 const docGetByIdFn = Document.prototype.getElementById;
 const rootGetByIdFn = DocumentFragment.prototype.getElementById;
 const attributeNamesFn = Element.prototype.getAttributeNames;
+const elementQueryFn = Element.prototype.querySelector;
 
 const isHTMLElement = (el: Element): el is HTMLElement => el instanceof HTMLElement;
 
@@ -195,4 +196,9 @@ export function byIdIn(tree: Document | ShadowRoot, id: string): Element | null 
 /** The names of the element's attributes, in attribute order. */
 export function attributeList(el: Element): string[] {
   return attributeNamesFn.call(el);
+}
+
+/** The first element inside the element (not itself) that matches the selector, or null. */
+export function firstInside(el: Element, selector: string): Element | null {
+  return elementQueryFn.call(el, selector);
 }

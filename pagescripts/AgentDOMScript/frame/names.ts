@@ -1,7 +1,7 @@
 // Words a field or a box carries in its attribute names and in its name or id: the
 // structure that sensitive-field tests and icon-button hints read.
 
-import { attr } from "../../../platform/dom.ts";
+import { attr, isHTML } from "../../../platform/dom.ts";
 import { attributeList } from "../../../platform/formControls.ts";
 
 /** Prefix of the data attributes whose names hint at a box's purpose. */
@@ -29,4 +29,9 @@ export function attributeNames(el: Element): string {
 export function nameToken(el: Element): string {
   const name = attr(el, "name") || attr(el, "id") || "";
   return name.toLowerCase().replace(NOT_TOKEN, "");
+}
+
+/** The element's class names when they are a plain text; a drawing's class is an animated value. */
+export function plainClass(el: Element): string {
+  return isHTML(el) ? (attr(el, "class") ?? "") : "";
 }

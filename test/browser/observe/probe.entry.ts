@@ -2,11 +2,17 @@
 // marked elements that also searches open shadow trees.
 
 import { addressIsCheckout, isCheckout } from "../../../pagescripts/AgentDOMScript/frame/checkout.ts";
+import { contextOf, inConsentBanner } from "../../../pagescripts/AgentDOMScript/frame/context.ts";
+import { labelOf } from "../../../pagescripts/AgentDOMScript/frame/labels.ts";
+import { attributeNames, nameToken } from "../../../pagescripts/AgentDOMScript/frame/names.ts";
+import { isClickableBox, roleOf } from "../../../pagescripts/AgentDOMScript/frame/roles.ts";
 import {
+  exactSensitivityOf,
   isPaymentField,
   sensitivityOf,
   signsIn,
 } from "../../../pagescripts/AgentDOMScript/frame/sensitivity.ts";
+import { expandedOf, stateOf } from "../../../pagescripts/AgentDOMScript/frame/state.ts";
 
 function deepFind(root: Document | ShadowRoot, selector: string): Element | null {
   const direct = root.querySelector(selector);
@@ -49,5 +55,34 @@ Object.defineProperty(globalThis, "__velkProbe", {
     paymentField: (mark: string) => isPaymentField(byMark(mark)),
     isCheckout,
     addressIsCheckout,
+    /** Role, label, context, state and expanded state of a marked element, as the snapshot reads them. */
+    describe: (mark: string) => {
+      const el = byMark(mark);
+      const role = roleOf(el);
+      const label = labelOf(el, role);
+      return {
+        role,
+        label,
+        context: contextOf(el, label),
+        state: stateOf(el, role, sensitivityOf(el, role)),
+        expanded: expandedOf(el),
+      };
+    },
+    role: (mark: string) => roleOf(byMark(mark)),
+    label: (mark: string, role?: string, limit?: number) => {
+      const el = byMark(mark);
+      return labelOf(el, role ?? roleOf(el), limit);
+    },
+    clickableBox: (mark: string) => isClickableBox(byMark(mark)),
+    consent: (mark: string) => inConsentBanner(byMark(mark)),
+    attributeNames: (mark: string) => attributeNames(byMark(mark)),
+    nameToken: (mark: string) => nameToken(byMark(mark)),
+    /** Sensitivity of an element found by selector, before and after the structural test. */
+    kindsOf: (selector: string) => {
+      const el = document.querySelector(selector);
+      if (!el) return null;
+      const role = roleOf(el);
+      return { role, exact: exactSensitivityOf(el, role), kind: sensitivityOf(el, role) };
+    },
   }),
 });

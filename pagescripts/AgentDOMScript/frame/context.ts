@@ -1,0 +1,90 @@
+// The group a control sits in: a cookie banner, a named group (an aria-label, a
+// legend, a label or a form's name) or a page region, so that equal labels in
+// different groups can be told apart.
+
+import { attr, parentElementOf, tagOf } from "../../../platform/dom.ts";
+import { firstInside } from "../../../platform/formControls.ts";
+import { flagOf, rawOf, renderedOf } from "./callCache.ts";
+import { plainClass } from "./names.ts";
+import { clean } from "./text.ts";
+
+/** Words of a cookie or consent banner, anywhere in a text, letter case ignored. */
+export const CONSENT = /cookie|consent|gdpr|privacy preferences/i;
+/** Words of a banner's choices, anywhere in a text, letter case ignored. */
+const CHOICES = /accept|reject|allow|decline|customi[sz]e|manage/i;
+/** Ancestors looked at above a control. */
+const LEVELS = 6;
+/** A banner's text is shorter than this. */
+const MAX_BANNER_TEXT = 1500;
+/** Length of a group's name. */
+const MAX_CONTEXT = 50;
+/** Regions that end the walk with their own word. */
+const REGIONS: ReadonlyMap<string, string> = new Map([
+  ["NAV", "nav"],
+  ["HEADER", "header"],
+  ["FOOTER", "footer"],
+]);
+
+function namesConsent(el: Element): boolean {
+  return CONSENT.test([attr(el, "id") ?? "", plainClass(el), attr(el, "aria-label") ?? ""].join(" "));
+}
+
+/**
+ * Whether an element's raw text holds both a consent word and a choice word: the
+ * rendered text, made of the same characters less hidden ones, can hold them only
+ * then, and the raw text costs far less to read.
+ */
+function rawSpeaksOfConsent(el: Element): boolean {
+  const raw = rawOf(el);
+  return CONSENT.test(raw) && CHOICES.test(raw);
+}
+
+/** The rendered text of a banner, or null when the element's text is too long for one. */
+function bannerText(el: Element): string | null {
+  const text = renderedOf(el);
+  return text.length < MAX_BANNER_TEXT ? text : null;
+}
+
+/** Whether the element sits in a cookie or consent banner (within its own tree). */
+export function inConsentBanner(el: Element): boolean {
+  let node = parentElementOf(el);
+  // An ancestor's rendered text holds its descendants', so once one is too long for a
+  // banner every one above it is too.
+  let short = true;
+  for (let level = 0; node && level < LEVELS; level += 1) {
+    if (flagOf("namesConsent", node, namesConsent)) return true;
+    if (short && flagOf("rawConsent", node, rawSpeaksOfConsent)) {
+      const text = bannerText(node);
+      if (text === null) short = false;
+      else if (CONSENT.test(text) && CHOICES.test(text)) return true;
+    }
+    node = parentElementOf(node);
+  }
+  return false;
+}
+
+/** The group the control sits in, or null. */
+export function contextOf(el: Element, label: string): string | null {
+  if (inConsentBanner(el)) return "cookie banner";
+  let node = parentElementOf(el);
+  for (let level = 0; node && level < LEVELS; level += 1) {
+    const tag = tagOf(node);
+    if (tag === "BODY" || tag === "MAIN") return null;
+    const aria = clean(attr(node, "aria-label"), MAX_CONTEXT);
+    if (aria && aria !== label) return aria;
+    if (tag === "FIELDSET") {
+      const legend = firstInside(node, "legend");
+      const text = legend ? clean(renderedOf(legend), MAX_CONTEXT) : "";
+      if (text) return text;
+    }
+    if (tag === "LABEL") {
+      const text = clean(renderedOf(node), MAX_CONTEXT);
+      if (text && text !== label) return text;
+    }
+    if (tag === "FORM") return clean(attr(node, "name"), MAX_CONTEXT) || null;
+    const region = REGIONS.get(tag);
+    if (region) return region;
+    node = parentElementOf(node);
+  }
+  return null;
+}

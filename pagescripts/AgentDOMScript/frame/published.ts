@@ -19,9 +19,18 @@ function frameMembers(): Group {
   };
 }
 
+/** Groups built on the frame (editor/, changes/), handed in by the bundle's entry in table order. */
+const groups: [string, Group][] = [];
+
+/** Adds a group of members, published as a frozen sub-object under its name after the frame's members. */
+export function addGroup(name: string, members: Group): void {
+  groups.push([name, Object.freeze({ ...members })]);
+}
+
 /** Builds the frozen published object. Later groups add their members here. */
 export function publishedObject(): Readonly<Record<string, Member | Group>> {
   return Object.freeze({
     ...frameMembers(),
+    ...Object.fromEntries(groups),
   });
 }

@@ -1,0 +1,129 @@
+// The rendered grid of a sheet, read from its inert document: cells at the addresses
+// its row and column headers name, merged blocks reported as unknown.
+
+import {
+  attr,
+  firstChildElement,
+  idOf,
+  matches,
+  nextSiblingElement,
+  rawText,
+  tagOf,
+} from "../../../platform/dom.ts";
+import { replaceWithText } from "../../../platform/html.ts";
+import { allMatches, firstMatch } from "../../../platform/query.ts";
+import { type Failure, gfail } from "./envelope.ts";
+import { GOOGLE } from "./google.ts";
+import { gletters } from "./letters.ts";
+import { cellText } from "./text.ts";
+
+/** The widest and tallest span the HTML table model gives a cell. */
+const MAX_COLSPAN = 1000;
+const MAX_ROWSPAN = 65534;
+const WHOLE_NUMBER = /^\s*([0-9]+)/;
+
+export interface Grid {
+  /** [address, text] for every cell with text, in row order, then column order. */
+  cells: [string, string][];
+  /** Every cell of a merged block, block by block and row by row within a block. */
+  unknown: string[];
+  /** The highest row number the view drew; 0 when it drew none. */
+  lastRow: number;
+}
+
+function childrenTagged(parent: Element, tag: string): Element[] {
+  const out: Element[] = [];
+  for (let el = firstChildElement(parent); el; el = nextSiblingElement(el)) {
+    if (tagOf(el) === tag) out.push(el);
+  }
+  return out;
+}
+
+function headerNumber(el: Element | undefined, pattern: RegExp): number | null {
+  if (!el) return null;
+  const digits = pattern.exec(idOf(el))?.[1];
+  return digits === undefined ? null : Number(digits) + 1;
+}
+
+/** The column numbers of the header cells, in order; with a range, starting at its first column. */
+function columnsOf(table: Element, firstColumn: number | null): number[] {
+  const head = childrenTagged(table, "THEAD")[0];
+  if (!head) return [];
+  const columns: number[] = [];
+  for (const th of allMatches(head, "th")) {
+    const n = headerNumber(th, GOOGLE.gridColumn);
+    if (n !== null) columns.push(n);
+  }
+  const first = columns[0];
+  if (firstColumn === null || first === undefined || first === firstColumn) return columns;
+  const shift = firstColumn - first;
+  return columns.map((n) => n + shift);
+}
+
+function span(cell: Element, name: string, max: number): number {
+  const digits = WHOLE_NUMBER.exec(attr(cell, name) ?? "")?.[1];
+  const n = digits === undefined ? 1 : Number(digits);
+  return Math.min(Math.max(n, 1), max);
+}
+
+function textOf(cell: Element): string {
+  for (const br of allMatches(cell, "br")) replaceWithText(br, "\n");
+  return cellText(rawText(cell));
+}
+
+/**
+ * Reads the grid table of a parsed rendered sheet. `firstColumn` is the first column
+ * of the range asked for, or null for the whole tab. Fails as a whole on a row or a
+ * cell it cannot place, rather than guess an address.
+ */
+export function readGrid(doc: Document, firstColumn: number | null): Grid | Failure {
+  const table = firstMatch(doc, GOOGLE.sel.sheetGridTable);
+  if (!table) return gfail("missing", GOOGLE.sel.sheetGridTable);
+  const columns = columnsOf(table, firstColumn);
+  const grid: Grid = { cells: [], unknown: [], lastRow: 0 };
+  // Column positions that a merged block from an earlier cell covers, by row number.
+  const covered = new Map<number, Set<number>>();
+
+  for (const body of childrenTagged(table, "TBODY")) {
+    const rows = childrenTagged(body, "TR");
+    for (let index = 0; index < rows.length; index++) {
+      const row = rows[index] as Element;
+      const cells = childrenTagged(row, "TD").filter((td) => !matches(td, GOOGLE.sel.sheetGridSkip));
+      const rowNumber = headerNumber(childrenTagged(row, "TH")[0], GOOGLE.gridRow);
+      if (rowNumber === null) {
+        // The frozen rows' bar has no number and no cells.
+        if (cells.length === 0) continue;
+        return gfail("scriptFailed", "a grid row without its number");
+      }
+      grid.lastRow = Math.max(grid.lastRow, rowNumber);
+      const taken = covered.get(rowNumber);
+      let position = 0;
+      for (const cell of cells) {
+        while (taken?.has(position)) position++;
+        const column = columns[position];
+        if (column === undefined) return gfail("scriptFailed", `more cells than columns in row ${rowNumber}`);
+        const text = textOf(cell);
+        if (text !== "") grid.cells.push([`${gletters(column)}${rowNumber}`, text]);
+        const width = span(cell, "colspan", MAX_COLSPAN);
+        // A block is clipped at the end of its row group, as the table model clips it.
+        const height = Math.min(span(cell, "rowspan", MAX_ROWSPAN), rows.length - index);
+        if (width > 1 || height > 1) {
+          const end = Math.min(position + width, columns.length);
+          for (let r = rowNumber; r < rowNumber + height; r++) {
+            let marks = covered.get(r);
+            if (!marks) {
+              marks = new Set();
+              covered.set(r, marks);
+            }
+            for (let p = position; p < end; p++) {
+              marks.add(p);
+              grid.unknown.push(`${gletters(columns[p] as number)}${r}`);
+            }
+          }
+        }
+        position += width;
+      }
+    }
+  }
+  return grid;
+}

@@ -2,8 +2,11 @@
 // key presses, the pointer and scrolling, in the order of the published table.
 
 import { click, select, spot, submit } from "./actions.ts";
+import { point } from "./pointer.ts";
 import { pointLabel } from "./pointLabel.ts";
+import { press } from "./press.ts";
 import { scroll } from "./scroll.ts";
+import { fill } from "./typing.ts";
 
 type Member = (...args: unknown[]) => unknown;
 
@@ -11,8 +14,11 @@ export function actionMembers(): Readonly<Record<string, Member>> {
   return {
     click: (handle, stay) => click(handle, stay),
     spot: (handle) => spot(handle),
+    fill: (handle, text) => fill(handle, text),
     select: (handle, wanted) => select(handle, wanted),
     submit: (handle) => submit(handle),
+    press: (handle, key) => press(handle, key),
+    point: (handle, action, text, labels, direction) => point(handle, action, text, labels, direction),
     pointLabel: (action, text, name, sensitive, labels) => pointLabel(action, text, name, sensitive, labels),
     scroll: (direction) => scroll(direction),
   };

@@ -1,11 +1,10 @@
 // The agent script as the native app injects it, plus a probe that hands out handles
 // from the same handle table (the published object gives them out only through a
-// snapshot) and reaches the action helpers that the published object does not carry.
+// snapshot) and shows which overlay host the script holds as current.
 
 import { handleFor } from "../../../pagescripts/AgentDOMScript/frame/handles.ts";
 import { install } from "../../../pagescripts/AgentDOMScript/frame/install.ts";
 import { currentPointer } from "../../../pagescripts/AgentDOMScript/frame/pointerState.ts";
-import { tap } from "../../../pagescripts/AgentDOMScript/frame/tap.ts";
 
 install();
 
@@ -22,7 +21,6 @@ Object.defineProperty(globalThis, "__velkProbe", {
     handle: (mark: string) => handleFor(byMark(mark)),
     /** The handle of an element the test found itself (inside a shadow tree, say). */
     handleOf: (el: Element) => handleFor(el),
-    tap: (mark: string) => tap(byMark(mark)),
 
     /** The overlay host the script holds as current, or null. */
     pointer: () => currentPointer(),

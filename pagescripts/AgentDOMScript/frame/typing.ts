@@ -1,0 +1,97 @@
+// Typing as the browser's own editing does: a cancelable "beforeinput", then either
+// an editing command over the region's contents or the field interface's own value
+// setter followed by "input" and "change". Frameworks that track a field's value
+// (and rich-text editors that listen for editing operations) see what they see for
+// a person.
+
+import { attr, isConnected, tagOf } from "../../../platform/dom.ts";
+import {
+  editCommand,
+  focusElement,
+  inputEvent,
+  isEditable,
+  plainEvent,
+  selectContents,
+  send,
+  setInputValue,
+  setTextAreaValue,
+} from "../../../platform/input.ts";
+import { scrollIntoView } from "../../../platform/scroll.ts";
+import { resolve } from "./handles.ts";
+import { roleOf } from "./roles.ts";
+import { sensitivityOf } from "./sensitivity.ts";
+
+export type FillResult = "ok" | "stale" | "refused";
+
+/** Roles that take typed text: inputs, textareas and editable regions. */
+const TYPED_ROLES: ReadonlySet<string> = new Set(["textField", "textArea"]);
+
+/** Input types that hold no typed text: their value setter types nothing (file's throws). */
+const UNTYPED_INPUTS: ReadonlySet<string> = new Set([
+  "hidden",
+  "checkbox",
+  "radio",
+  "submit",
+  "button",
+  "reset",
+  "image",
+  "file",
+]);
+
+/** Input type of the edit: replacing the whole text, or deleting it. */
+const REPLACE = "insertReplacementText";
+const DELETE = "deleteContentBackward";
+
+type Target = "input" | "textarea" | "region";
+
+/** What kind of thing the element is to type into, or null when it holds no typed text. */
+export function typingTarget(el: Element): Target | null {
+  const tag = tagOf(el);
+  if (tag === "INPUT") {
+    const type = (attr(el, "type") ?? "").toLowerCase();
+    return UNTYPED_INPUTS.has(type) ? null : "input";
+  }
+  if (tag === "TEXTAREA") return "textarea";
+  return isEditable(el) ? "region" : null;
+}
+
+/**
+ * Replaces the element's text (clears it for the empty text); true when typed. Sends
+ * nothing and answers false for an element that holds no typed text.
+ */
+export function setNativeValue(el: Element, text: string): boolean {
+  const target = typingTarget(el);
+  if (!target) return false;
+  const inputType = text ? REPLACE : DELETE;
+  const data = text ? text : null;
+  if (!send(el, inputEvent("beforeinput", inputType, data, true))) return false;
+  if (!isConnected(el)) return false;
+  if (target === "region") {
+    // A genuine editing operation over the whole contents, for the site's editor.
+    if (!selectContents(el)) return false;
+    const done = text ? editCommand(el, "insertText", text) : editCommand(el, "delete");
+    if (done) send(el, plainEvent("change"));
+    return done;
+  }
+  if (target === "textarea") setTextAreaValue(el, text);
+  else setInputValue(el, text);
+  send(el, inputEvent("input", inputType, data, false));
+  send(el, plainEvent("change"));
+  return true;
+}
+
+/**
+ * Types the text into a field, replacing what it holds. Sensitive fields, and
+ * elements that take no typed text, are refused before any event reaches the page.
+ */
+export function fill(handle: unknown, text: unknown): FillResult {
+  const el = resolve(handle);
+  if (!el) return "stale";
+  if (typeof text !== "string") return "refused";
+  const role = roleOf(el);
+  if (sensitivityOf(el, role) !== "none") return "refused";
+  if (role === null || !TYPED_ROLES.has(role)) return "refused";
+  scrollIntoView(el, "center", "nearest", false);
+  focusElement(el, false);
+  return setNativeValue(el, text) ? "ok" : "refused";
+}

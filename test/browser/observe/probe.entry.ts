@@ -3,6 +3,18 @@
 
 import { addressIsCheckout, isCheckout } from "../../../pagescripts/AgentDOMScript/frame/checkout.ts";
 import { contextOf, inConsentBanner } from "../../../pagescripts/AgentDOMScript/frame/context.ts";
+import {
+  asksBeforeSending,
+  formButtonOf,
+  formFields,
+  formOf,
+  formSendsDetails,
+  placesOrder,
+  returnSends,
+  searchBoxOf,
+  sendsDetails,
+  submitsForm,
+} from "../../../pagescripts/AgentDOMScript/frame/forms.ts";
 import { labelOf } from "../../../pagescripts/AgentDOMScript/frame/labels.ts";
 import { attributeNames, nameToken } from "../../../pagescripts/AgentDOMScript/frame/names.ts";
 import { isClickableBox, roleOf } from "../../../pagescripts/AgentDOMScript/frame/roles.ts";
@@ -72,6 +84,26 @@ Object.defineProperty(globalThis, "__velkProbe", {
     label: (mark: string, role?: string, limit?: number) => {
       const el = byMark(mark);
       return labelOf(el, role ?? roleOf(el), limit);
+    },
+    formOf: (mark: string) => formOf(byMark(mark))?.getAttribute("data-t") ?? null,
+    submitsForm: (mark: string) => submitsForm(byMark(mark)),
+    formFields: (form: string, typing?: string) => formFields(byMark(form), typing ? byMark(typing) : null),
+    formSendsDetails: (form: string) => formSendsDetails(byMark(form)),
+    sendsDetails: (mark: string) => sendsDetails(byMark(mark)),
+    asksBeforeSending: (form: string, typing?: string) =>
+      asksBeforeSending(byMark(form), typing ? byMark(typing) : null),
+    returnSends: (mark: string) => returnSends(byMark(mark), roleOf(byMark(mark))),
+    formButton: (mark: string, checkout: boolean) =>
+      formButtonOf(byMark(mark), roleOf(byMark(mark)), checkout),
+    placesOrder: (mark: string, checkout: boolean) => {
+      const el = byMark(mark);
+      const role = roleOf(el);
+      return placesOrder(el, role, labelOf(el, role), checkout);
+    },
+    searchBox: (mark: string) => {
+      const el = byMark(mark);
+      const role = roleOf(el);
+      return searchBoxOf(el, role, sensitivityOf(el, role));
     },
     clickableBox: (mark: string) => isClickableBox(byMark(mark)),
     consent: (mark: string) => inConsentBanner(byMark(mark)),

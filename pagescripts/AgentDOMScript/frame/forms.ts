@@ -1,0 +1,244 @@
+// Form gates: the facts by which the native app asks the user before a step sends a
+// form, sends someone's details, or pays. All by structure (form ownership, input
+// types, autocomplete tokens and field names), never by the words on a button.
+
+import { attr, queryAll, tagOf } from "../../../platform/dom.ts";
+import {
+  buttonType,
+  controlValue,
+  formElements,
+  formOwner,
+  isEditable,
+  pageQueryAll,
+  precedes,
+} from "../../../platform/formControls.ts";
+import { PRICE } from "./checkoutWords.ts";
+import { labelOf } from "./labels.ts";
+import { formOf } from "./owner.ts";
+import { MAX_LABEL } from "./tables.ts";
+
+export { formOf } from "./owner.ts";
+
+/** What a form holds, for the approval decisions. */
+export interface FormSummary {
+  /** Fields that ask for someone's details, filled or not. */
+  personal: number;
+  /** Fields with a value (or the field being typed into). */
+  filled: number;
+  /** The filled fields that are not select elements. */
+  typed: number;
+  /** The form is a search form. */
+  search: boolean;
+}
+
+/** The button that Return in a field acts as, with the facts a tap on it would give. */
+export interface FormButton {
+  label: string;
+  safetyLabel: string | null;
+  placesOrder: boolean;
+  sendsForm: boolean;
+}
+
+/** Types of fields that never count in a form summary. */
+const SKIPPED_TYPES: ReadonlySet<string> = new Set([
+  "hidden",
+  "submit",
+  "button",
+  "image",
+  "search",
+  "checkbox",
+  "radio",
+  "reset",
+  "file",
+]);
+/** Words that make a field personal, found anywhere in its hint. */
+export const PERSONAL_HINTS: readonly string[] = Object.freeze([
+  "name",
+  "email",
+  "tel",
+  "phone",
+  "address",
+  "street",
+  "postal",
+  "zip",
+  "city",
+  "birth",
+  "cc-",
+]);
+/** Words of a hint that keep a field from being the site's search box. */
+const NOT_SEARCH_HINTS: readonly string[] = Object.freeze([...PERSONAL_HINTS, "password", "one-time"]);
+/** Input types that accept no typing, beside which a search box may stand in its form. */
+const NOT_TYPABLE: ReadonlySet<string> = new Set([
+  "hidden",
+  "submit",
+  "button",
+  "image",
+  "checkbox",
+  "radio",
+  "reset",
+  "file",
+]);
+/** Length of a label that the approval rules read in full. */
+const MAX_SAFETY_LABEL = 400;
+
+function inputType(el: Element): string {
+  return (attr(el, "type") || "text").toLowerCase();
+}
+
+/** True for a control that submits its form when tapped. */
+export function submitsForm(el: Element): boolean {
+  if (!formOf(el)) return false;
+  const tag = tagOf(el);
+  // A button without a type, with an empty one or one the document does not know submits.
+  if (tag === "BUTTON") return buttonType(el) === "submit";
+  if (tag !== "INPUT") return false;
+  const type = inputType(el);
+  return type === "submit" || type === "image";
+}
+
+/** True when tapping the control would pay or place the order, on a checkout. */
+export function placesOrder(el: Element, role: string | null, label: string, checkout: boolean): boolean {
+  if (!checkout) return false;
+  return submitsForm(el) || (role === "button" && PRICE.test(label));
+}
+
+/** A field's type as a form summary reads it; null for listed elements that are no fields. */
+function fieldType(el: Element): string | null {
+  switch (tagOf(el)) {
+    case "INPUT":
+      return inputType(el);
+    case "BUTTON":
+      return buttonType(el);
+    case "SELECT":
+      return attr(el, "multiple") === null ? "select-one" : "select-multiple";
+    case "TEXTAREA":
+      return "textarea";
+    case "FIELDSET":
+    case "OUTPUT":
+    case "OBJECT":
+      return null;
+    default:
+      // A field being typed into that is no form control (an editable region).
+      return "";
+  }
+}
+
+function isSearchForm(form: Element, fields: readonly Element[]): boolean {
+  if (attr(form, "role") === "search") return true;
+  if ((attr(form, "action") ?? "").toLowerCase().includes("/search")) return true;
+  return fields.some((f) => tagOf(f) === "INPUT" && inputType(f) === "search");
+}
+
+/** The form summary, or null when there is no form. */
+export function formFields(form: Element | null, typing?: Element | null): FormSummary | null {
+  if (!form) return null;
+  const fields = formElements(form);
+  const summary: FormSummary = { personal: 0, filled: 0, typed: 0, search: isSearchForm(form, fields) };
+  if (typing && !fields.includes(typing)) fields.push(typing);
+  for (const field of fields) {
+    const type = fieldType(field);
+    if (type === null || SKIPPED_TYPES.has(type)) continue;
+    const hint = [attr(field, "autocomplete") ?? "", attr(field, "name") ?? "", type].join(" ").toLowerCase();
+    if (PERSONAL_HINTS.some((word) => hint.includes(word))) summary.personal += 1;
+    if (controlValue(field).trim() !== "" || field === typing) {
+      summary.filled += 1;
+      if (tagOf(field) !== "SELECT") summary.typed += 1;
+    }
+  }
+  return summary;
+}
+
+/** The form holds someone's details: a personal field, filled or not, or two filled fields. */
+export function formSendsDetails(form: Element | null): boolean {
+  const summary = formFields(form);
+  return summary !== null && (summary.personal > 0 || summary.filled >= 2);
+}
+
+/** The control submits a form that holds someone's details. */
+export function sendsDetails(el: Element): boolean {
+  return submitsForm(el) && formSendsDetails(formOf(el));
+}
+
+/** Sending the form is the user's to approve. */
+export function asksBeforeSending(form: Element | null, typing?: Element | null): boolean {
+  const summary = formFields(form, typing);
+  if (!summary) return false;
+  return summary.personal > 0 || (!summary.search && summary.typed >= 2);
+}
+
+/** Return in this field sends something that is the user's to approve. */
+export function returnSends(el: Element, role: string | null): boolean {
+  if (role !== "textField" && role !== "textArea") return false;
+  const form = formOf(el);
+  // A text area: a textarea or an editable region (a chat message, a comment composer).
+  if (role === "textArea") {
+    const summary = formFields(form, el);
+    return summary === null || !summary.search || summary.personal > 0;
+  }
+  return form !== null && asksBeforeSending(form, el);
+}
+
+/** The form's first image button, which its listed controls leave out. */
+function firstImageButton(form: Element): Element | null {
+  const inside = queryAll(form, 'input[type="image" i]').filter((i) => formOwner(i) === form);
+  const outside = attr(form, "id")
+    ? pageQueryAll('input[type="image" i][form]').filter((i) => formOwner(i) === form)
+    : [];
+  let first: Element | null = null;
+  for (const image of [...inside, ...outside]) if (!first || precedes(image, first)) first = image;
+  return first;
+}
+
+/** The form's default button: its first control, in tree order, that submits it. */
+function defaultButton(form: Element): Element | null {
+  let button: Element | null = null;
+  for (const control of formElements(form)) {
+    if (submitsForm(control)) {
+      button = control;
+      break;
+    }
+  }
+  const image = firstImageButton(form);
+  if (image && (!button || precedes(image, button))) return image;
+  return button;
+}
+
+/** The form button record of the button that Return in a text field or text area acts as. */
+export function formButtonOf(el: Element, role: string | null, checkout: boolean): FormButton | null {
+  if (role !== "textField" && role !== "textArea") return null;
+  const form = formOf(el);
+  if (!form) return null;
+  const button = defaultButton(form);
+  if (!button) return null;
+  const label = labelOf(button, "button", MAX_LABEL);
+  return {
+    label,
+    safetyLabel: label.length >= MAX_LABEL ? labelOf(button, "button", MAX_SAFETY_LABEL) : null,
+    placesOrder: placesOrder(button, "button", label, checkout),
+    sendsForm: asksBeforeSending(form),
+  };
+}
+
+/** True for the site's own search box, recognised from its markup alone; else null. */
+export function searchBoxOf(el: Element, role: string | null, sensitivity: string): true | null {
+  if (tagOf(el) !== "INPUT" || role !== "textField" || sensitivity !== "none") return null;
+  const type = inputType(el);
+  if (type !== "text" && type !== "search") return null;
+  const hint = `${attr(el, "autocomplete") ?? ""} ${attr(el, "name") ?? ""}`.toLowerCase();
+  if (NOT_SEARCH_HINTS.some((word) => hint.includes(word))) return null;
+  const declares =
+    type === "search" ||
+    (attr(el, "role") ?? "").toLowerCase() === "searchbox" ||
+    (attr(el, "enterkeyhint") ?? "").toLowerCase() === "search";
+  const form = formOf(el);
+  if (!form) return declares ? true : null;
+  if ((attr(form, "method") || "get").toLowerCase() === "post") return null;
+  if (!declares && !formFields(form)?.search) return null;
+  for (const control of formElements(form)) {
+    if (control === el) continue;
+    const tag = tagOf(control);
+    if (tag === "TEXTAREA" || isEditable(control)) return null;
+    if (tag === "INPUT" && !NOT_TYPABLE.has(inputType(control))) return null;
+  }
+  return true;
+}

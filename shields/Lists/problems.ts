@@ -36,7 +36,10 @@ export class FormatError extends Error {
   }
 }
 
-/** Collects the problems of one file while its value is checked, so that every fault is reported at once. */
+/**
+ * Collects the problems of one file while its value is checked, so that every fault is reported at once.
+ * A value of `undefined` is a missing key, which `record` reports; the other checks pass it over silently.
+ */
 export class Checker {
   readonly problems: Problem[] = [];
 
@@ -76,6 +79,7 @@ export class Checker {
 
   /** An object used as a map from names to values (no fixed keys). */
   map(value: unknown, path: string): Record<string, unknown> | null {
+    if (value === undefined) return null;
     if (!isObject(value)) {
       this.fail(path, `must be an object, found ${kindOf(value)}`);
       return null;
@@ -84,6 +88,7 @@ export class Checker {
   }
 
   array(value: unknown, path: string): unknown[] | null {
+    if (value === undefined) return null;
     if (!Array.isArray(value)) {
       this.fail(path, `must be an array, found ${kindOf(value)}`);
       return null;
@@ -93,6 +98,7 @@ export class Checker {
 
   /** A whole number from `min` up (and within the safe integer range). */
   integer(value: unknown, path: string, min = 0): number | null {
+    if (value === undefined) return null;
     if (typeof value !== "number" || !Number.isSafeInteger(value)) {
       this.fail(path, `must be a whole number, found ${kindOf(value)}`);
       return null;
@@ -106,6 +112,7 @@ export class Checker {
 
   /** A finite number. */
   number(value: unknown, path: string): number | null {
+    if (value === undefined) return null;
     if (typeof value !== "number" || !Number.isFinite(value)) {
       this.fail(path, `must be a number, found ${kindOf(value)}`);
       return null;
@@ -114,6 +121,7 @@ export class Checker {
   }
 
   string(value: unknown, path: string): string | null {
+    if (value === undefined) return null;
     if (typeof value !== "string") {
       this.fail(path, `must be a string, found ${kindOf(value)}`);
       return null;

@@ -1,0 +1,98 @@
+// velk slides: checks the onboarding slide layouts and their pictures, and draws the marks over the
+// pictures for a designer to look at.
+
+import { checkSlides } from "../../../onboarding/slides/check.ts";
+import { drawSlides } from "../../../onboarding/slides/draw.ts";
+import { describeProblem, FormatError } from "../../../shields/Lists/problems.ts";
+
+export const usage = `usage: velk slides check <dir>
+       velk slides draw <dir> --out <file.png> [--scale <pixels per point>]
+
+  <dir> is a theme folder holding slides.json and its pictures (onboarding/slides/dark), or the folder of
+  themes (onboarding/slides), whose every sub-folder with a slides.json is taken.
+  check  prints each problem as "file: JSON path: message" and exits 1 when there is one; differences
+         between the themes other than the typed field's height and the count's width are warnings
+  draw   draws every slide's picture with its rings, lines and boxes in place, one row per theme, as a PNG
+         (by default at the pictures' own resolution, the layout's scale)`;
+
+/** Exit codes: done, problems found, bad arguments. */
+const EXIT_OK = 0;
+const EXIT_PROBLEMS = 1;
+const EXIT_USAGE = 2;
+/** The largest output scale accepted, in pixels per point. */
+const MAX_SCALE = 4;
+
+export async function run(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  try {
+    switch (command) {
+      case "check":
+        return check(rest);
+      case "draw":
+        return draw(rest);
+      default:
+        return badArguments(
+          command === undefined ? "missing command" : `unknown command ${JSON.stringify(command)}`,
+        );
+    }
+  } catch (error) {
+    if (error instanceof FormatError) {
+      for (const problem of error.problems) console.error(describeProblem(problem));
+    } else {
+      console.error(`velk slides: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return EXIT_PROBLEMS;
+  }
+}
+
+function badArguments(message: string): number {
+  console.error(`velk slides: ${message}`);
+  console.error(usage);
+  return EXIT_USAGE;
+}
+
+function check(args: string[]): number {
+  if (args.length !== 1) return badArguments("check takes one folder");
+  const result = checkSlides(args[0] as string);
+  for (const problem of result.problems) console.log(describeProblem(problem));
+  for (const warning of result.warnings) console.log(`warning: ${describeProblem(warning)}`);
+  if (result.problems.length > 0) {
+    console.error(
+      `velk slides check: ${result.problems.length} problem${result.problems.length === 1 ? "" : "s"}`,
+    );
+    return EXIT_PROBLEMS;
+  }
+  for (const theme of result.themes) {
+    console.log(`${theme.name === "" ? "" : `${theme.name}/`}slides.json: layout and pictures check out`);
+  }
+  return EXIT_OK;
+}
+
+function draw(args: string[]): number {
+  let out: string | null = null;
+  let scale: number | undefined;
+  const positional: string[] = [];
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index] as string;
+    if (arg === "--out" || arg === "--scale") {
+      const value = args[index + 1];
+      if (value === undefined) return badArguments(`${arg} needs a value`);
+      index += 1;
+      if (arg === "--out") out = value;
+      else {
+        scale = Number(value);
+        if (!(scale > 0 && scale <= MAX_SCALE))
+          return badArguments(`--scale must be above 0 and at most ${MAX_SCALE}, not ${value}`);
+      }
+    } else if (arg.startsWith("--")) {
+      return badArguments(`unknown option ${arg}`);
+    } else positional.push(arg);
+  }
+  if (positional.length !== 1) return badArguments("draw takes one folder");
+  if (out === null) return badArguments("draw needs --out <file.png>");
+  if (!out.toLowerCase().endsWith(".png")) return badArguments(`--out must name a .png file, not ${out}`);
+  const result = drawSlides(positional[0] as string, out, scale === undefined ? {} : { scale });
+  for (const note of result.notes) console.log(`note: ${describeProblem(note)}`);
+  console.log(`wrote ${out} (${result.width} by ${result.height} pixels)`);
+  return EXIT_OK;
+}

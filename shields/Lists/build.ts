@@ -98,6 +98,9 @@ export function buildLists(dir: string, options: BuildOptions = {}): BuildResult
     sources.push(own.source);
   }
 
+  // Every source is read and named before anything is written.
+  const filterNames = hostListNames(hostsDir, notes);
+
   const shards: Record<string, ShardRecord> = {};
   for (const [family, rules] of families) {
     for (const [number, part] of splitShards(rules, shardSize).entries()) {
@@ -111,23 +114,11 @@ export function buildLists(dir: string, options: BuildOptions = {}): BuildResult
   noteStaleShards(dir, shards, notes);
 
   const files: Record<string, string> = {};
-  const hostLists = existsSync(hostsDir) ? listFolder(hostsDir, HOSTS_FOLDER) : [];
-  for (const list of hostLists) {
-    if (!list.endsWith(LIST_EXTENSION)) {
-      notes.push(`${HOSTS_FOLDER}/${list}: not a host list; ignored`);
-      continue;
-    }
-    const name = list.slice(0, -LIST_EXTENSION.length);
-    if (!FILTER_NAME.test(name)) {
-      throw new FormatError([
-        {
-          file: `${HOSTS_FOLDER}/${list}`,
-          path: ROOT_PATH,
-          message: "is not named as a filter (letters, digits, _ and -)",
-        },
-      ]);
-    }
-    Object.assign(files, buildHostFilter(dir, join(hostsDir, list), name, errorRate, notes));
+  for (const name of filterNames) {
+    Object.assign(
+      files,
+      buildHostFilter(dir, join(hostsDir, `${name}${LIST_EXTENSION}`), name, errorRate, notes),
+    );
   }
   carryOverFiles(dir, previous, files, notes);
 
@@ -145,6 +136,30 @@ export function buildLists(dir: string, options: BuildOptions = {}): BuildResult
   };
   writeManifest(dir, manifest);
   return { manifest, notes };
+}
+
+/** The filter names of the host lists (`<name>.txt`), in name order; other files are noted and ignored. */
+function hostListNames(hostsDir: string, notes: string[]): string[] {
+  if (!existsSync(hostsDir)) return [];
+  const names: string[] = [];
+  for (const list of listFolder(hostsDir, HOSTS_FOLDER)) {
+    if (!list.endsWith(LIST_EXTENSION)) {
+      notes.push(`${HOSTS_FOLDER}/${list}: not a host list; ignored`);
+      continue;
+    }
+    const name = list.slice(0, -LIST_EXTENSION.length);
+    if (!FILTER_NAME.test(name)) {
+      throw new FormatError([
+        {
+          file: `${HOSTS_FOLDER}/${list}`,
+          path: ROOT_PATH,
+          message: "is not named as a filter (letters, digits, _ and -)",
+        },
+      ]);
+    }
+    names.push(name);
+  }
+  return names;
 }
 
 /** The public lists, in file name order, with rules already taken by an earlier line or list dropped. */

@@ -172,7 +172,10 @@ describe("build", () => {
   ])("sources it cannot use are refused with the file named: %j", (files, message) => {
     folder = listsFolder(files);
     expect(() => buildLists(folder?.dir ?? "")).toThrow(message);
-    expect(existsSync(join(folder.dir, "manifest.json"))).toBe(false);
+    // Nothing is written for sources that do not build.
+    expect(readdirSync(folder.dir).sort()).toEqual(
+      [...new Set(Object.keys(files).map((path) => path.split("/")[0]))].sort(),
+    );
   });
 });
 

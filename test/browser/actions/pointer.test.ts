@@ -106,24 +106,21 @@ describe.each(ENGINES)("%s", (engine) => {
     expect(o.pill.left + o.pill.width / 2).toBeCloseTo(cx, 1);
   });
 
-  t.test(
-    "a large control: ring 8 px larger, radius 12; a short one: radius half the ring's height",
-    async () => {
-      const page =
-        await t.open(`<button data-t="wide" style="position:absolute; top:200px; left:40px; width:300px; height:100px">Wide</button>
+  t.test("a large control: ring 8 px larger, radius 12; a flat one: a ring at least 40 px tall", async () => {
+    const page =
+      await t.open(`<button data-t="wide" style="position:absolute; top:200px; left:40px; width:300px; height:100px">Wide</button>
       <button data-t="flat" style="position:absolute; top:400px; left:40px; width:300px; height:12px; padding:0">Flat</button>`);
-      expect(await page.call(point(h("wide")))).toBe("shown");
-      const wide = await page.call<Overlay>(OVERLAY);
-      expect({ w: wide.ring.width, h: wide.ring.height, r: wide.radius }).toEqual({
-        w: 308,
-        h: 108,
-        r: "12px",
-      });
-      expect(await page.call(point(h("flat")))).toBe("shown");
-      const flat = await page.call<Overlay>(OVERLAY);
-      expect({ w: flat.ring.width, h: flat.ring.height }).toEqual({ w: 308, h: 40 });
-    },
-  );
+    expect(await page.call(point(h("wide")))).toBe("shown");
+    const wide = await page.call<Overlay>(OVERLAY);
+    expect({ w: wide.ring.width, h: wide.ring.height, r: wide.radius }).toEqual({
+      w: 308,
+      h: 108,
+      r: "12px",
+    });
+    expect(await page.call(point(h("flat")))).toBe("shown");
+    const flat = await page.call<Overlay>(OVERLAY);
+    expect({ w: flat.ring.width, h: flat.ring.height }).toEqual({ w: 308, h: 40 });
+  });
 
   t.test(
     "the pill goes below a control at the top, above one at the bottom, and stays inside the sides",

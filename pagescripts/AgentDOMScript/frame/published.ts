@@ -5,6 +5,7 @@ import { actionMembers } from "./actionMembers.ts";
 import { pageTextMembers } from "./pageText.ts";
 import { redactionMembers } from "./redactions.ts";
 import { currentRevision } from "./revision.ts";
+import { snapshotMembers } from "./snapshot.ts";
 
 export type Member = (...args: unknown[]) => unknown;
 export type Group = Readonly<Record<string, Member>>;
@@ -12,6 +13,7 @@ export type Group = Readonly<Record<string, Member>>;
 /** Members built so far, in the order of the published table. */
 function frameMembers(): Group {
   return {
+    ...snapshotMembers(),
     ...actionMembers(),
     ...pageTextMembers(),
     ...redactionMembers(),

@@ -1,0 +1,270 @@
+// The page snapshot: the page's address and title, its first headings and the list of
+// its controls in page order, each with its handle, role, label, group, state,
+// sensitivity, position and the facts the native app's approval rules read. The walk
+// covers this document and the open shadow trees inside it; frames have instances of
+// their own.
+
+import { attr, firstChildElement, nextSiblingElement, openShadowRoot, tagOf } from "../../../platform/dom.ts";
+import {
+  linkHref,
+  optionText,
+  pageBody,
+  pageRootElement,
+  pageTitle,
+  scrollHeightOf,
+  selectOptions,
+} from "../../../platform/formControls.ts";
+import { type Box, layoutBox, type Viewport, viewport } from "../../../platform/layout.ts";
+import { pageAddress } from "../../../platform/native.ts";
+import { renderedOf, withCallCache } from "./callCache.ts";
+import { isCheckout } from "./checkout.ts";
+import { contextOf } from "./context.ts";
+import {
+  asksBeforeSending,
+  type FormButton,
+  formButtonOf,
+  formOf,
+  placesOrder,
+  returnSends,
+  searchBoxOf,
+  submitsForm,
+} from "./forms.ts";
+import { handleFor } from "./handles.ts";
+import { labelOf } from "./labels.ts";
+import { currentRevision } from "./revision.ts";
+import { type Role, roleOf } from "./roles.ts";
+import { type Sensitivity, sensitivityOf } from "./sensitivity.ts";
+import { expandedOf, isDisabled, stateOf } from "./state.ts";
+import { EXCLUDED, MAX_ELEMENTS, MAX_LABEL, MAX_ON_SCREEN_EXTRA } from "./tables.ts";
+import { clean } from "./text.ts";
+import { browserDocument } from "./token.ts";
+import { inDialog, isCovered, isVisible } from "./visibility.ts";
+
+/** Elements one snapshot looks at. */
+export const MAX_VISITED = 20_000;
+/** Controls one snapshot lists: MAX_ELEMENTS, then on-screen controls up to this. */
+export const MAX_LISTED = MAX_ELEMENTS + MAX_ON_SCREEN_EXTRA;
+/** Headings collected, and the length of each. */
+const MAX_HEADINGS = 8;
+const HEADING_TEXT = 100;
+/** Heading tags that are collected as headings. */
+const HEADING_TAGS: ReadonlySet<string> = new Set(["H1", "H2", "H3"]);
+/** Length of the title, of a link's address, of a field name and of an option text. */
+const MAX_TITLE = 120;
+const MAX_HREF = 400;
+const MAX_FIELD_NAME = 60;
+const MAX_OPTIONS = 20;
+const OPTION_TEXT = 50;
+/** Length of a label that the approval rules read in full. */
+const MAX_SAFETY_LABEL = 400;
+/** A screen-reader shortcut: a link whose label begins with the words skip to. */
+const SKIP_LINK = /^skip to\b/i;
+
+/** One listed control, fields in this order. */
+export interface ControlRecord {
+  handle: string;
+  role: Role;
+  label: string;
+  state: string | null;
+  inputType: string | null;
+  sensitivity: Sensitivity;
+  inViewport: boolean;
+  top: number;
+  context: string | null;
+  href: string | null;
+  autocomplete: string | null;
+  fieldName: string | null;
+  options: string[] | null;
+  inDialog: boolean;
+  covered: boolean;
+  sendsForm: boolean;
+  returnSends: boolean;
+  searchBox: true | null;
+  safetyLabel: string | null;
+  submitsForm: boolean;
+  placesOrder: boolean;
+  formButton: FormButton | null;
+  expanded: boolean | null;
+  disabled: true | null;
+}
+
+/** The snapshot, fields in this order. */
+export interface Snapshot {
+  url: string;
+  title: string;
+  headings: string[];
+  elements: ControlRecord[];
+  revision: number;
+  scrollY: number;
+  pageHeight: number;
+  document: string;
+  visited: number;
+  truncated: boolean;
+}
+
+function isTextRole(role: Role): boolean {
+  return role === "textField" || role === "textArea";
+}
+
+function isFieldRole(role: Role): boolean {
+  return role === "textField" || role === "select";
+}
+
+/** A link's resolved address, cut; null for anything but a link element with an address. */
+function hrefOf(el: Element, role: Role): string | null {
+  if (role !== "link" || tagOf(el) !== "A") return null;
+  const href = linkHref(el);
+  return href ? href.slice(0, MAX_HREF) : null;
+}
+
+function fieldNameOf(el: Element): string | null {
+  const name = (attr(el, "name") || attr(el, "id") || "").slice(0, MAX_FIELD_NAME);
+  return name || null;
+}
+
+function optionsOf(el: Element): string[] | null {
+  if (tagOf(el) !== "SELECT") return null;
+  return selectOptions(el, MAX_OPTIONS).map((option) => clean(optionText(option), OPTION_TEXT));
+}
+
+interface Walk {
+  checkout: boolean;
+  view: Viewport;
+  headings: string[];
+  elements: ControlRecord[];
+  keys: Set<string>;
+}
+
+function record(
+  walk: Walk,
+  el: Element,
+  role: Role,
+  label: string,
+  context: string | null,
+  box: Box,
+  onScreen: boolean,
+): ControlRecord {
+  const sensitivity = sensitivityOf(el, role);
+  const submits = submitsForm(el);
+  return {
+    handle: handleFor(el),
+    role,
+    label,
+    state: stateOf(el, role, sensitivity),
+    inputType: tagOf(el) === "INPUT" ? (attr(el, "type") || "text").toLowerCase() : null,
+    sensitivity,
+    inViewport: onScreen,
+    top: Math.round(box.top + walk.view.scrollY),
+    context,
+    href: hrefOf(el, role),
+    autocomplete: isFieldRole(role) ? attr(el, "autocomplete") || null : null,
+    fieldName: isFieldRole(role) ? fieldNameOf(el) : null,
+    options: optionsOf(el),
+    inDialog: inDialog(el),
+    covered: isCovered(el, box),
+    sendsForm: submits && asksBeforeSending(formOf(el)),
+    returnSends: returnSends(el, role),
+    searchBox: searchBoxOf(el, role, sensitivity),
+    safetyLabel: label.length >= MAX_LABEL && !isTextRole(role) ? labelOf(el, role, MAX_SAFETY_LABEL) : null,
+    submitsForm: submits,
+    placesOrder: placesOrder(el, role, label, walk.checkout),
+    formButton: formButtonOf(el, role, walk.checkout),
+    expanded: expandedOf(el),
+    disabled: isDisabled(el) ? true : null,
+  };
+}
+
+/** Looks at one element: a heading to collect, a control to list, or nothing. */
+function look(walk: Walk, el: Element): void {
+  const tag = tagOf(el);
+  if (HEADING_TAGS.has(tag) && walk.headings.length < MAX_HEADINGS && isVisible(el)) {
+    // A heading taken this way is never also a control.
+    const text = clean(renderedOf(el), HEADING_TEXT);
+    if (text) walk.headings.push(text);
+    return;
+  }
+  const role = roleOf(el);
+  if (!role || !isVisible(el)) return;
+  // The box is measured before the label, so that an off-screen control past the first
+  // MAX_ELEMENTS costs no label work.
+  const box = layoutBox(el);
+  const onScreen = box.bottom > 0 && box.top < walk.view.height;
+  if (walk.elements.length >= MAX_ELEMENTS && !onScreen) return;
+  const label = labelOf(el, role, MAX_LABEL);
+  if (!label && !isTextRole(role)) return;
+  if (role === "link" && SKIP_LINK.test(label)) return;
+  const context = contextOf(el, label);
+  const key = `${role}|${label}|${context ?? ""}`;
+  // Only true duplicates merge (the same Cart link in header and footer); text fields never do.
+  if (walk.keys.has(key) && role !== "textField") return;
+  walk.keys.add(key);
+  walk.elements.push(record(walk, el, role, label, context, box, onScreen));
+}
+
+function snapshot(): Snapshot {
+  const walk: Walk = {
+    checkout: isCheckout(),
+    view: viewport(),
+    headings: [],
+    elements: [],
+    keys: new Set(),
+  };
+  let visited = 0;
+  const start = pageBody() ?? pageRootElement();
+  // Pending places to go on from: the next sibling of each element whose children (and
+  // shadow tree) are being walked, so the walk needs no recursion however deep the page.
+  const pending: (Element | null)[] = [];
+  let node: Element | null = start ? firstChildElement(start) : null;
+  for (;;) {
+    if (!node) {
+      if (pending.length === 0) break;
+      node = pending.pop() ?? null;
+      continue;
+    }
+    if (visited >= MAX_VISITED || walk.elements.length >= MAX_LISTED) break;
+    const el: Element = node;
+    const next = nextSiblingElement(el);
+    if (EXCLUDED.has(tagOf(el))) {
+      node = next;
+      continue;
+    }
+    visited += 1;
+    look(walk, el);
+    const shadow = openShadowRoot(el);
+    const child = firstChildElement(el);
+    if (shadow) {
+      // The real buttons and fields of web components live in their shadow trees,
+      // walked before the host's own children.
+      pending.push(next, child);
+      node = firstChildElement(shadow);
+    } else if (child) {
+      pending.push(next);
+      node = child;
+    } else {
+      node = next;
+    }
+  }
+  const root = pageRootElement();
+  return {
+    url: pageAddress(),
+    title: clean(pageTitle(), MAX_TITLE),
+    headings: walk.headings,
+    elements: walk.elements,
+    revision: currentRevision(),
+    scrollY: Math.round(walk.view.scrollY),
+    pageHeight: root ? Math.round(scrollHeightOf(root)) : 0,
+    document: browserDocument,
+    visited,
+    truncated: visited >= MAX_VISITED || walk.elements.length >= MAX_ELEMENTS,
+  };
+}
+
+/** The page snapshot. Changes nothing on the page; gives out handles to listed controls. */
+export function observe(): Snapshot {
+  return withCallCache(snapshot);
+}
+
+/** The snapshot's member of the published object. */
+export function snapshotMembers(): Readonly<Record<string, (...args: unknown[]) => unknown>> {
+  return { observe: () => observe() };
+}

@@ -3,8 +3,8 @@
 // of the last snapshot marked by the number the model uses for it. Kept within a
 // character budget, piece by piece; the size of the whole is always counted.
 
+import { forEachAttribute } from "../../../platform/attributeList.ts";
 import {
-  attr,
   firstChildNode,
   hasAttr,
   isElement,
@@ -112,6 +112,7 @@ const DOUBLE_QUOTES = /"/g;
 const BLANK_LINES = /\n\s*\n/g;
 const NOT_SPACE = /[^ ]/;
 const SCRIPT_ADDRESS = /^javascript:/i;
+const WEB_ADDRESS = /^https?:\/\//;
 
 export interface CleanHTML {
   html: string;
@@ -123,22 +124,18 @@ export type Numbers = ReadonlyMap<Element, string>;
 
 /** The pieces of one call: each counts toward the total; it is kept whole when it fits. */
 class Pieces {
-  readonly kept: string[] = [];
+  kept = "";
   total = 0;
-  size = 0;
   constructor(private readonly budget: number) {}
 
   add(piece: string): void {
     this.total += piece.length;
-    if (piece.length <= this.budget - this.size) {
-      this.kept.push(piece);
-      this.size += piece.length;
-    }
+    if (piece.length <= this.budget - this.kept.length) this.kept += piece;
   }
 
   finish(cut: boolean): CleanHTML {
-    const html = this.kept.join("").replace(BLANK_LINES, "\n").trim();
-    const dropped = cut || this.total > this.size;
+    const html = this.kept.replace(BLANK_LINES, "\n").trim();
+    const dropped = cut || this.total > this.kept.length;
     return { html: dropped ? html + CUT_NOTICE : html, total: this.total };
   }
 }
@@ -147,6 +144,7 @@ function quoted(value: string, limit: number): string {
   return clean(value, limit).replace(DOUBLE_QUOTES, "'");
 }
 
+/** The page's own host (name and port), or "" for a document without one. */
 function ownHost(): string {
   try {
     return new URL(pageAddress()).host;
@@ -155,22 +153,77 @@ function ownHost(): string {
   }
 }
 
+/** The starts of web addresses on the page's own host, up to the slash that begins the path. */
+function ownPrefixes(host: string): string[] {
+  return host === "" ? [] : [`https://${host}/`, `http://${host}/`];
+}
+
+/** The path and query of an address (the part from its path's slash, without the fragment). */
+function pathAndQuery(rest: string): string {
+  const hash = rest.indexOf("#");
+  return hash < 0 ? rest : rest.slice(0, hash);
+}
+
 /** A link's address as the model sees it: path and query on the page's own host. */
-function shownAddress(el: Element, host: string): string | null {
+function shownAddress(el: Element, ctx: Context): string | null {
   const address = anchorAddress(el);
   if (!address || SCRIPT_ADDRESS.test(address)) return null;
   let shown = address;
-  try {
-    const url = new URL(address);
-    if (url.host === host && host !== "") shown = url.pathname + url.search;
-  } catch {
-    // An address the parser refuses is shown as the engine resolved it.
+  // Resolved web addresses are normalised, so the page's own ones start with a known text.
+  const own = ctx.prefixes.find((prefix) => address.startsWith(prefix));
+  if (own) shown = pathAndQuery(address.slice(own.length - 1));
+  else if (!WEB_ADDRESS.test(address)) {
+    try {
+      const url = new URL(address);
+      if (ctx.host !== "" && url.host === ctx.host) shown = url.pathname + url.search;
+    } catch {
+      // An address the parser refuses is shown as the engine resolved it.
+    }
   }
   return shown.slice(0, MAX_HREF).replace(DOUBLE_QUOTES, "'");
 }
 
-function readableClasses(el: Element): string {
-  const value = attr(el, "class");
+/**
+ * The attributes of one element that the walk reads, taken in one pass over its list.
+ * One bag serves the whole walk; it is refilled for each element.
+ */
+class ElementAttributes {
+  /** Values of the `KEEP` attributes, by their place in `KEEP`. */
+  readonly keep: (string | null)[] = KEEP.map(() => null);
+  kept = 0;
+  className: string | null = null;
+  ariaHidden: string | null = null;
+  type = "";
+  contentEditable = false;
+  private readonly visit = (name: string, value: string): void => {
+    const slot = KEEP_SLOT.get(name);
+    if (slot !== undefined) {
+      this.keep[slot] = value;
+      this.kept += 1;
+    }
+    if (name === "class") this.className = value;
+    else if (name === "aria-hidden") this.ariaHidden = value;
+    else if (name === "type") this.type = value.toLowerCase();
+    else if (name === "contenteditable") this.contentEditable = true;
+  };
+
+  read(el: Element): void {
+    if (this.kept > 0) this.keep.fill(null);
+    this.kept = 0;
+    this.className = null;
+    this.ariaHidden = null;
+    this.type = "";
+    this.contentEditable = false;
+    forEachAttribute(el, READ_ATTRIBUTES, this.visit);
+  }
+}
+
+/** Each `KEEP` attribute's place in the table. */
+const KEEP_SLOT: ReadonlyMap<string, number> = new Map(KEEP.map((name, i) => [name, i]));
+/** Every attribute the walk reads. */
+const READ_ATTRIBUTES: ReadonlySet<string> = new Set([...KEEP, "class", "aria-hidden", "type", "contenteditable"]);
+
+function readableClasses(value: string | null): string {
   if (!value) return "";
   const names: string[] = [];
   for (const name of value.split(WHITE_SPACE)) {
@@ -183,7 +236,7 @@ function readableClasses(el: Element): string {
 
 /** The root of an editable region: editable, with a parent element that is not. */
 function isEditableRoot(el: Element): boolean {
-  if (!hasAttr(el, "contenteditable") || !isEditable(el)) return false;
+  if (!isEditable(el)) return false;
   const parent = parentElementOf(el);
   return !parent || !isEditable(parent);
 }
@@ -193,35 +246,39 @@ function isEditableRoot(el: Element): boolean {
  * like a sensitive field. Its text is then left out like a private field's value.
  */
 export function isPrivateRegion(el: Element): boolean {
-  return isEditableRoot(el) && sensitivityOf(el, "textArea") !== "none";
+  return hasAttr(el, "contenteditable") && isEditableRoot(el) && sensitivityOf(el, "textArea") !== "none";
 }
 
 interface Context {
   numbers: Numbers;
   host: string;
+  prefixes: string[];
   pointer: Element | null;
+  attributes: ElementAttributes;
 }
 
-function attributeText(el: Element, tag: string, ctx: Context): string {
+function attributeText(el: Element, tag: string, ctx: Context, privateRegion: boolean): string {
+  const bag = ctx.attributes;
   const parts: string[] = [];
   const number = ctx.numbers.get(el);
   if (number !== undefined) parts.push(`n="${number}"`);
-  for (const name of KEEP) {
-    if (name === "type" && !TYPED.has(tag)) continue;
-    const value = attr(el, name);
-    if (value === null) continue;
-    const shown = quoted(value, MAX_ATTRIBUTE);
-    parts.push(shown === "" ? name : `${name}="${shown}"`);
+  if (bag.kept > 0) {
+    for (let i = 0; i < KEEP.length; i += 1) {
+      const value = bag.keep[i];
+      const name = KEEP[i] as string;
+      if (value == null || (name === "type" && !TYPED.has(tag))) continue;
+      const shown = quoted(value, MAX_ATTRIBUTE);
+      parts.push(shown === "" ? name : `${name}="${shown}"`);
+    }
   }
   if (tag === "A") {
-    const href = shownAddress(el, ctx.host);
+    const href = shownAddress(el, ctx);
     if (href !== null) parts.push(`href="${href}"`);
   }
-  const classes = readableClasses(el);
+  const classes = readableClasses(bag.className);
   if (classes) parts.push(`class="${classes}"`);
   if (tag === "INPUT" || tag === "TEXTAREA") {
-    const type = (attr(el, "type") ?? "").toLowerCase();
-    if (tag === "INPUT" && (type === "checkbox" || type === "radio")) {
+    if (tag === "INPUT" && (bag.type === "checkbox" || bag.type === "radio")) {
       if (isChecked(el)) parts.push("checked");
     } else {
       const value = fieldValue(el);
@@ -231,7 +288,7 @@ function attributeText(el: Element, tag: string, ctx: Context): string {
         parts.push(`value="${open ? quoted(value, MAX_VALUE) : HIDDEN_VALUE}"`);
       }
     }
-  } else if (isPrivateRegion(el) && rawText(el).trim() !== "") {
+  } else if (privateRegion && rawText(el).trim() !== "") {
     parts.push(`value="${HIDDEN_VALUE}"`);
   }
   return parts.join(" ");
@@ -248,18 +305,20 @@ function optionsPiece(select: Element): string {
   return piece;
 }
 
+/** Whether the element is left out with its content; its attributes are read into the bag first. */
 function leftOut(el: Element, tag: string, ctx: Context): boolean {
   if (!isHTML(el) || el === ctx.pointer || DROP.has(tag)) return true;
-  if (tag === "INPUT" && (attr(el, "type") ?? "").toLowerCase() === "hidden") return true;
-  if (attr(el, "aria-hidden") === "true") return true;
+  ctx.attributes.read(el);
+  if (tag === "INPUT" && ctx.attributes.type === "hidden") return true;
+  if (ctx.attributes.ariaHidden === "true") return true;
   return !isShown(el);
 }
 
 /** Whether an element's children are its content (a field's text is its value, shown or hidden). */
-function contentWalked(el: Element, tag: string): boolean {
+function contentWalked(el: Element, tag: string, privateRegion: boolean): boolean {
   if (tag === "TEXTAREA") return false;
   if (tag === "SLOT") return !slotHasAssigned(el);
-  return !isPrivateRegion(el);
+  return !privateRegion;
 }
 
 /** A cursor over a list of sibling nodes, with the closing tag written after the last. */
@@ -273,7 +332,14 @@ interface Cursor {
 /** The cleaned HTML of `root` within `budget` characters, with the total size of the whole. */
 export function cleanHTML(root: Element, budget: number, numbers: Numbers): CleanHTML {
   const pieces = new Pieces(budget);
-  const ctx: Context = { numbers, host: ownHost(), pointer: currentPointer() };
+  const host = ownHost();
+  const ctx: Context = {
+    numbers,
+    host,
+    prefixes: ownPrefixes(host),
+    pointer: currentPointer(),
+    attributes: new ElementAttributes(),
+  };
   const stack: Cursor[] = [{ next: root, single: true, close: null }];
   let walked = 0;
   while (stack.length > 0) {
@@ -302,7 +368,9 @@ export function cleanHTML(root: Element, budget: number, numbers: Numbers): Clea
     const el = node;
     const tag = tagOf(el);
     if (leftOut(el, tag, ctx)) continue;
-    const attributes = attributeText(el, tag, ctx);
+    const privateRegion =
+      ctx.attributes.contentEditable && isEditableRoot(el) && sensitivityOf(el, "textArea") !== "none";
+    const attributes = attributeText(el, tag, ctx, privateRegion);
     if (tag === "IMG" && attributes === "") continue;
     const inline = INLINE.has(tag);
     const shadow = openShadowRoot(el);
@@ -321,7 +389,7 @@ export function cleanHTML(root: Element, budget: number, numbers: Numbers): Clea
       if (close) pieces.add(close);
       continue;
     }
-    if (VOID.has(tag) || !contentWalked(el, tag)) {
+    if (VOID.has(tag) || !contentWalked(el, tag, privateRegion)) {
       if (close) pieces.add(close);
       continue;
     }

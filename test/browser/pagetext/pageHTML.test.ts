@@ -49,6 +49,31 @@ describe.each(ENGINES)("%s", (engine) => {
     },
   );
 
+  t.test(
+    "private content: a card select keeps its options but not the choice; private text areas and regions stay hidden",
+    async () => {
+      const page = await t.open(`<!doctype html><body>
+      <select name="expmonth" autocomplete="cc-exp-month"><option>01</option><option selected>02</option></select>
+      <select name="size"><option>S</option><option selected>M</option></select>
+      <textarea name="recoverycode">ABCD-PREFILLED-CODES</textarea>
+      <div contenteditable="true" id="secret">typed <b>secret</b> words</div>
+      <div contenteditable="true" id="empty-secret"> </div>
+      <div contenteditable="true" id="notes">open <b>notes</b></div>
+    </body>`);
+      const r = await call<CleanHTML>(page, "pageHTML", 10_000, {});
+      expect(r.html).toBe(
+        lines(
+          "<body>",
+          '<select name="expmonth"><option>01</option><option>02</option></select>',
+          '<select name="size"><option>S</option><option selected>M</option></select>',
+          '<textarea name="recoverycode" value="(filled; hidden)"></textarea>',
+          '<div value="(filled; hidden)"></div>',
+          "open notes</body>",
+        ),
+      );
+    },
+  );
+
   t.test("links, images, class names, wrappers and what is left out", async () => {
     const port = t.server.port;
     const page = await t.open(`<!doctype html><body>

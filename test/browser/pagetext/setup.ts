@@ -1,13 +1,10 @@
 // Shared helpers of the page text and redaction suites.
 
-import { readFileSync } from "node:fs";
 import type { Page } from "../../harness/engine.ts";
 import type { InjectOptions } from "../../harness/index.ts";
 
 /** The agent script injected the way the native app injects it. */
-export const AGENT: InjectOptions = process.env.PT_DEV
-  ? { bundles: [], extra: [readFileSync("tmp/pt/dev.js", "utf8")] }
-  : { bundles: ["AgentDOMScript"] };
+export const AGENT: InjectOptions = { bundles: ["AgentDOMScript"] };
 
 export const CUT_NOTICE = "\n…(cut: the page goes on)";
 

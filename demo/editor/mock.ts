@@ -45,6 +45,8 @@ export interface SheetQuirks {
   ignorePaste?: boolean;
   /** The cell editor takes a paste (cancels it) and changes nothing. */
   pasteChangesNothing?: boolean;
+  /** The cell editor takes a block as if it were its first value alone. */
+  pasteFirstValueOnly?: boolean;
 }
 
 export interface SheetSpec extends TabSpec {

@@ -128,7 +128,8 @@
     if (quirks.ignorePaste) return;
     event.preventDefault();
     if (quirks.pasteChangesNothing) return;
-    const text = event.clipboardData ? event.clipboardData.getData("text/plain") : "";
+    let text = event.clipboardData ? event.clipboardData.getData("text/plain") : "";
+    if (quirks.pasteFirstValueOnly) text = text.split(/\r?\n/)[0].split("\t")[0];
     const rows = text
       .replace(/\r?\n$/, "")
       .split(/\r?\n/)

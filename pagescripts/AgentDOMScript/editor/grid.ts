@@ -66,11 +66,6 @@ function span(cell: Element, name: string, max: number): number {
   return Math.min(Math.max(n, 1), max);
 }
 
-function textOf(cell: Element): string {
-  for (const br of allMatches(cell, "br")) replaceWithText(br, "\n");
-  return cellText(rawText(cell));
-}
-
 /**
  * Reads the grid table of a parsed rendered sheet. `firstColumn` is the first column
  * of the range asked for, or null for the whole tab. Fails as a whole on a row or a
@@ -80,6 +75,8 @@ export function readGrid(doc: Document, firstColumn: number | null): Grid | Fail
   const table = firstMatch(doc, GOOGLE.sel.sheetGridTable);
   if (!table) return gfail("missing", GOOGLE.sel.sheetGridTable);
   const columns = columnsOf(table, firstColumn);
+  // A cell's inner line breaks become line feeds; one query does it for every cell.
+  for (const br of allMatches(table, "br")) replaceWithText(br, "\n");
   const grid: Grid = { cells: [], unknown: [], lastRow: 0 };
   // Column positions that a merged block from an earlier cell covers, by row number.
   const covered = new Map<number, Set<number>>();
@@ -102,7 +99,7 @@ export function readGrid(doc: Document, firstColumn: number | null): Grid | Fail
         while (taken?.has(position)) position++;
         const column = columns[position];
         if (column === undefined) return gfail("scriptFailed", `more cells than columns in row ${rowNumber}`);
-        const text = textOf(cell);
+        const text = cellText(rawText(cell));
         if (text !== "") grid.cells.push([`${gletters(column)}${rowNumber}`, text]);
         const width = span(cell, "colspan", MAX_COLSPAN);
         // A block is clipped at the end of its row group, as the table model clips it.

@@ -67,19 +67,25 @@ describe.each(ENGINES)("%s", (engine) => {
     expect(enters(await keysSeen(page))).toBe(0);
   });
 
-  t.test(
-    "a block the editor took without pasting: the Name Box shows B2 alone and the paste fails",
-    async () => {
-      const page = await openSheet("ignored", { quirks: { pasteChangesNothing: true } });
-      expect(await editorCall(page, "sheetPaste", "B2", "C3", "a\tb\nc\td")).toEqual(
-        fail("scriptFailed", "paste did not change B2"),
-      );
-      expect(await editorCall(page, "sheetPaste", "B2", null, "x")).toEqual(
-        fail("scriptFailed", "paste did not change B2"),
-      );
-      expect((await sheetState(page)).cells).toEqual({});
-    },
-  );
+  t.test("a block the editor took without pasting: the Name Box shows B2 alone", async () => {
+    // The first cell already holds the block's first value, so only the Name Box tells.
+    const page = await openSheet("ignored", { cells: { B2: "a" }, quirks: { pasteChangesNothing: true } });
+    expect(await editorCall(page, "sheetPaste", "B2", "C3", "a\tb\nc\td")).toEqual(
+      fail("scriptFailed", "paste did not change B2"),
+    );
+    expect(await editorCall(page, "sheetPaste", "B2", null, "x")).toEqual(
+      fail("scriptFailed", "paste did not change B2"),
+    );
+    expect((await sheetState(page)).cells).toEqual({ B2: "a" });
+  });
+
+  t.test("a block taken as its first value alone fails though the formula bar changed", async () => {
+    const page = await openSheet("firstonly", { quirks: { pasteFirstValueOnly: true } });
+    expect(await editorCall(page, "sheetPaste", "B2", "C3", "a\tb\nc\td")).toEqual(
+      fail("scriptFailed", "paste did not change B2"),
+    );
+    expect(await sheetState(page)).toMatchObject({ formulaBar: "a", pending: "a" });
+  });
 
   t.test("pasting the value the cell already holds succeeds", async () => {
     const page = await openSheet("same", { cells: { B2: "same" } });

@@ -64,7 +64,7 @@ export const steps: TourStep[] = [
   },
   {
     title:
-      "select chooses an option by its words and the list re-sorts; press Escape closes nothing but is sent",
+      "select chooses an option by its words and the list re-sorts; words that no option holds choose nothing",
     page: "widgets",
     async run(page) {
       const sort = await find(page, (c) => c.fieldName === "sort", "sort control");

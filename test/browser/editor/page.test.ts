@@ -103,6 +103,24 @@ describe.each(ENGINES)("%s", (engine) => {
     }
   });
 
+  t.test("an argument that throws when read gives a failed envelope, never a throw", async () => {
+    const page = await t.openEditor(t.mock.sheet("hostile"));
+    const answers = await page.call<unknown[]>(`(async () => {
+      const hostile = new Proxy({}, { get() { throw new Error("read refused"); } });
+      const out = [];
+      for (const [member, args] of [
+        ["sheetCSV", [hostile]],
+        ["sheetGrid", [hostile]],
+        ["sheetPaste", [hostile, null, "x"]],
+        ["sheetPaste", ["A1", hostile, "x"]],
+      ]) {
+        try { out.push(await __velk.editor[member](...args)); } catch (e) { out.push("threw " + e); }
+      }
+      return out;
+    })()`);
+    expect(answers).toEqual(Array(4).fill({ ok: false, error: "scriptFailed", detail: "read refused" }));
+  });
+
   t.test("each operation needs its own kind of editor page", async () => {
     for (const kind of ["sheet", "doc"] as const) {
       const page = await t.openEditor(kind === "sheet" ? t.mock.sheet("kinds") : t.mock.doc("kinds"));

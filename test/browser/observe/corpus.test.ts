@@ -7,7 +7,7 @@
 import { describe, expect } from "vitest";
 import { ENGINES } from "../../harness/suite.ts";
 import { corpusForms, FORMS } from "./corpusForms.ts";
-import { observeContext } from "./setup.ts";
+import { agentContext, observeContext } from "./setup.ts";
 
 const SCORED = new Set(["password", "oneTimeCode", "payment", "authentication", "none"]);
 
@@ -44,6 +44,45 @@ describe.each(ENGINES)("%s", (engine) => {
       // The scoring reached the fields it should: a change in the corpus shows here.
       expect(sensitive).toBeGreaterThanOrEqual(80);
       expect(ordinary).toBeGreaterThanOrEqual(90);
+    },
+    120_000,
+  );
+});
+
+describe.each(ENGINES)("%s, snapshots", (engine) => {
+  const t = agentContext(engine);
+
+  t.test(
+    "observe answers on every form within its bounds; listed fields carry their kinds and no secret value",
+    async () => {
+      t.server.mount("/corpus/", FORMS);
+      const wrong: string[] = [];
+      let listedSensitive = 0;
+      for (const { id, fields } of corpusForms()) {
+        const scored = fields.filter((f) => f.expected && SCORED.has(f.expected));
+        const page = await t.openUrl(t.server.url(`/corpus/${id}.html`));
+        const got = await page.call<{
+          visited: number;
+          truncated: boolean;
+          listed: number;
+          records: ({ role: string; sensitivity: string; state: string | null } | null)[];
+        }>(`__velkProbe.recordsFor(${JSON.stringify(scored.map((f) => f.selector))})`);
+        expect(got.visited).toBeLessThanOrEqual(20_000);
+        expect(got.listed).toBeLessThanOrEqual(360);
+        for (const [i, field] of scored.entries()) {
+          const record = got.records[i];
+          if (!record || (record.role !== "textField" && record.role !== "textArea")) continue;
+          if (field.expected !== "none") {
+            listedSensitive += 1;
+            if (record.state !== null) wrong.push(`${id} ${field.selector}: state ${record.state}`);
+          }
+          if (record.sensitivity !== field.expected) {
+            wrong.push(`${id} ${field.selector}: ${record.sensitivity}, expected ${field.expected}`);
+          }
+        }
+      }
+      expect(wrong).toEqual([]);
+      expect(listedSensitive).toBeGreaterThanOrEqual(40);
     },
     120_000,
   );

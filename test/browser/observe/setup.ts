@@ -19,3 +19,10 @@ export function observeContext(engine: EngineName, options: InjectOptions = {}):
 export function eachMark(call: string): string {
   return `Object.fromEntries(__velkProbe.marks().map((m) => [m, (${call})(m)]))`;
 }
+
+export const AGENT = await probeScript("test/browser/observe/agent.entry.ts");
+
+/** Engines with the agent script installed from its modules, with the handle probe beside it. */
+export function agentContext(engine: EngineName, options: InjectOptions = {}): EngineContext {
+  return engineContext(engine, { ...options, bundles: [], extra: [AGENT, ...(options.extra ?? [])] });
+}

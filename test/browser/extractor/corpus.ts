@@ -1,8 +1,9 @@
 // The captured real pages of the shared corpus, served in place from the folder beside
-// the repository. The pages still name their sites' outside assets; a content security
-// policy keeps the browser from reaching for them (there is no network to reach), so a
-// page loads at once instead of waiting on every failed request. Inline scripts and the
-// page's own origin stay allowed.
+// the repository. The pages still name their sites' outside assets and carry their sites'
+// scripts, which offline wait on requests that never answer (one keeps a page from ever
+// finishing its load). A content security policy keeps the browser from reaching out and
+// the page's scripts from running, as their sources read them: as captured markup. Styles,
+// inline ones included, still apply, since what is rendered decides what is read.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
@@ -12,7 +13,7 @@ import type { TestServer } from "../../harness/server.ts";
 
 export const CORPUS = join(ROOT, "..", "shared", "corpus");
 
-const OFFLINE_POLICY = "default-src 'self' 'unsafe-inline' 'unsafe-eval' data: blob:";
+const OFFLINE_POLICY = "default-src 'self' data: blob:; style-src 'self' 'unsafe-inline'";
 
 /** The page names (file names less ".html") of one corpus folder, in order. */
 export function corpusPages(set: string): string[] {

@@ -1,9 +1,14 @@
 // Realm-safe reads of the document model. A form's named controls shadow its own
-// properties (<input name="tagName"> makes form.tagName an input), so every read
-// goes through the prototype's own getter or method, captured once at start-up.
+// properties (<input name="tagName"> makes form.tagName an input), and a page's named
+// images and forms shadow the document's, so every read goes through the prototype's
+// own getter or method, captured once at start-up.
+
+import { bodyElement, rootElement } from "./pageRoots.ts";
+import { allMatches } from "./query.ts";
 
 const NODE_ELEMENT = 1;
 const NODE_TEXT = 3;
+const NODE_DOCUMENT = 9;
 const NODE_DOCUMENT_FRAGMENT = 11;
 
 function getter<T>(proto: object, name: string): (this: unknown) => T {
@@ -31,7 +36,8 @@ const matchesFn = Element.prototype.matches;
 const closestFn = Element.prototype.closest;
 const containsFn = Node.prototype.contains;
 const getRootNodeFn = Node.prototype.getRootNode;
-const querySelectorAllFn = Element.prototype.querySelectorAll;
+const docFirstElementChildGet = getter<Element | null>(Document.prototype, "firstElementChild");
+const fragFirstElementChildGet = getter<Element | null>(DocumentFragment.prototype, "firstElementChild");
 
 export const HTML_NS = "http://www.w3.org/1999/xhtml";
 
@@ -113,13 +119,14 @@ export function hostOf(root: ShadowRoot): Element {
 export function treeOf(node: Node): Document | ShadowRoot | null {
   const root = getRootNodeFn.call(node);
   if (isShadowRoot(root)) return root;
-  if (root && nodeType.call(root) === 9) return root as Document;
+  if (root && nodeType.call(root) === NODE_DOCUMENT) return root as Document;
   return null;
 }
 
 export function firstChildElement(el: Element | ShadowRoot | Document): Element | null {
   if (isElement(el)) return firstElementChildGet.call(el);
-  return (el as ParentNode).firstElementChild;
+  if (nodeType.call(el) === NODE_DOCUMENT) return docFirstElementChildGet.call(el);
+  return fragFirstElementChildGet.call(el);
 }
 
 export function nextSiblingElement(el: Element): Element | null {
@@ -147,8 +154,7 @@ export function closest(el: Element, selector: string): Element | null {
 }
 
 export function queryAll(root: Element | Document | ShadowRoot, selector: string): Element[] {
-  if (isElement(root)) return Array.from(querySelectorAllFn.call(root, selector));
-  return Array.from((root as ParentNode).querySelectorAll(selector));
+  return allMatches(root, selector);
 }
 
 /** Raw text: all text inside the node, hidden descendants included. */
@@ -158,11 +164,11 @@ export function rawText(node: Node): string {
 
 /** The root element of the document: its body, or its root element when it has none. */
 export function documentRoot(): Element | null {
-  return document.body ?? document.documentElement;
+  return bodyElement() ?? rootElement();
 }
 
 export function documentElement(): Element | null {
-  return document.documentElement;
+  return rootElement();
 }
 
 /** An element's id through the attribute, which named controls cannot shadow. */

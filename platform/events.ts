@@ -1,5 +1,8 @@
 // Synthetic events and focus.
 
+/** Nested shadow trees followed when looking for the focused element. */
+const MAX_SHADOW_DEPTH = 64;
+
 export function dispatch(target: EventTarget, event: Event): boolean {
   return target.dispatchEvent(event);
 }
@@ -19,9 +22,19 @@ export function focusWithoutScroll(el: Element): void {
   (el as HTMLElement).focus?.({ preventScroll: true });
 }
 
+const docActiveGet = Object.getOwnPropertyDescriptor(Document.prototype, "activeElement")?.get;
+const rootActiveGet = Object.getOwnPropertyDescriptor(ShadowRoot.prototype, "activeElement")?.get;
+const shadowRootGet = Object.getOwnPropertyDescriptor(Element.prototype, "shadowRoot")?.get;
+
 /** The element that has focus in the document, following open shadow roots. */
 export function focusedElement(): Element | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  // Read through the prototypes' getters: a page's named elements shadow the document's properties.
+  let active = (docActiveGet?.call(document) as Element | null | undefined) ?? null;
+  for (let depth = 0; active && depth < MAX_SHADOW_DEPTH; depth++) {
+    const root = shadowRootGet?.call(active) as ShadowRoot | null | undefined;
+    const inner = root ? ((rootActiveGet?.call(root) as Element | null | undefined) ?? null) : null;
+    if (!inner) break;
+    active = inner;
+  }
   return active;
 }

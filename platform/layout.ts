@@ -14,6 +14,8 @@ export interface Box {
 
 const getBoundingClientRectFn = Element.prototype.getBoundingClientRect;
 const getClientRectsFn = Element.prototype.getClientRects;
+const docElementFromPoint = Document.prototype.elementFromPoint;
+const rootElementFromPoint = ShadowRoot.prototype.elementFromPoint;
 
 /** The element's layout box in viewport coordinates. */
 export function layoutBox(el: Element): Box {
@@ -48,7 +50,12 @@ export function viewport(): Viewport {
 
 /** The topmost element drawn at a viewport point in one tree (document or shadow root). */
 export function elementAt(tree: Document | ShadowRoot, x: number, y: number): Element | null {
-  return tree.elementFromPoint(x, y);
+  // Through the prototype's method: a page's named elements shadow the document's properties.
+  const fn =
+    Object.prototype.toString.call(tree) === "[object ShadowRoot]"
+      ? rootElementFromPoint
+      : docElementFromPoint;
+  return fn.call(tree, x, y);
 }
 
 interface RenderCheck {

@@ -231,8 +231,8 @@ class Driver:
             surface = view.get_snapshot_finish(result)
             surface.write_to_png(path)
             send({"id": req, "ok": True})
-        except GLib.Error as error:
-            send({"id": req, "error": error.message})
+        except Exception as error:  # a missing cairo binding must answer, not hang
+            send({"id": req, "error": "screenshot failed: %s" % (getattr(error, "message", None) or error)})
 
 
 def main():

@@ -49,13 +49,14 @@ export const steps: TourStep[] = [
       "The cart from the result list: already in it, needs options, added once the shop redraws the card",
     page: "search",
     async run(page) {
-      const call = (fn: string, needle: string) =>
-        page.call(`${fn}(".result", ${JSON.stringify(needle)}, "")`);
+      const call = (fn: string, needle: string, path = "") =>
+        page.call(`${fn}(".result", ${JSON.stringify(needle)}, ${JSON.stringify(path)})`);
       return {
         canAddGooseneck: await call("__velkCanAdd", "gooseneck"),
-        teapotInCart: await call("__velkAddToCart", "glass teapot with infuser aed 39"),
+        // Two cards share the teapot's title; the path names the listing that is in the cart.
+        teapot: await call("__velkAddToCart", "glass teapot", "/dp/B0TEAPOT06"),
         gooseneck: await call("__velkAddToCart", "gooseneck"),
-        kettle: await page.call(`__velkAddToCart(".result", "", "/dp/B0KETTLE17")`),
+        kettle: await call("__velkAddToCart", "steel kettle"),
       };
     },
   },

@@ -281,6 +281,9 @@ function chromiumArgs(userDataDir: string, width: number, height: number): strin
     "--disable-component-update",
     "--disable-sync",
     "--disable-extensions",
+    // Only the local test hosts resolve: a captured page's outside requests fail at once
+    // instead of waiting on a closed network, and no test reaches past this machine.
+    "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1",
     "--mute-audio",
     `--window-size=${width},${height}`,
     "about:blank",

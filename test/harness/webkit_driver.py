@@ -19,6 +19,8 @@ gi.require_version("JavaScriptCore", "4.1")
 from gi.repository import GLib, Gtk, JavaScriptCore, WebKit2  # noqa: E402
 
 WORLD = "VelkAgentWorld"
+CLOSED_PROXY = "http://127.0.0.1:9"
+LOCAL_HOSTS = ["localhost", "*.localhost", "127.0.0.1", "::1"]
 HANDLER = "velkHarness"
 
 CHANNEL = r"""
@@ -70,6 +72,12 @@ class Driver:
             self.view.destroy()
         self.fail_all("page replaced")
         context = WebKit2.WebContext.new_ephemeral()
+        # Only the local test hosts are reached: every other request goes to a closed
+        # local port and fails at once, so captured pages load fast and nothing leaves.
+        context.get_website_data_manager().set_network_proxy_settings(
+            WebKit2.NetworkProxyMode.CUSTOM,
+            WebKit2.NetworkProxySettings.new(CLOSED_PROXY, LOCAL_HOSTS),
+        )
         ucm = WebKit2.UserContentManager()
         ucm.register_script_message_handler_with_reply(HANDLER, WORLD)
         ucm.connect("script-message-with-reply-received::" + HANDLER, self.on_message)

@@ -61,6 +61,8 @@ const docGetByIdFn = Document.prototype.getElementById;
 const rootGetByIdFn = DocumentFragment.prototype.getElementById;
 const attributeNamesFn = Element.prototype.getAttributeNames;
 const elementQueryFn = Element.prototype.querySelector;
+const labelControlGet = getter<HTMLElement | null>(HTMLLabelElement.prototype, "control");
+const treeQueryAllFn = DocumentFragment.prototype.querySelectorAll;
 
 const isHTMLElement = (el: Element): el is HTMLElement => el instanceof HTMLElement;
 
@@ -201,4 +203,15 @@ export function attributeList(el: Element): string[] {
 /** The first element inside the element (not itself) that matches the selector, or null. */
 export function firstInside(el: Element, selector: string): Element | null {
   return elementQueryFn.call(el, selector);
+}
+
+/** The control a label element labels: the one its for attribute names, or its first labelable descendant. */
+export function labelControl(label: Element): Element | null {
+  return label instanceof HTMLLabelElement ? labelControlGet.call(label) : null;
+}
+
+/** Every element of a tree (document or shadow root, not the trees inside it) that matches the selector. */
+export function treeQueryAll(tree: Document | ShadowRoot, selector: string): Element[] {
+  if (tree instanceof Document) return Array.from(docQueryAllFn.call(tree, selector));
+  return Array.from(treeQueryAllFn.call(tree, selector));
 }

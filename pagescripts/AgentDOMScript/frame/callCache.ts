@@ -9,8 +9,9 @@ import { computedStyle } from "../../../platform/style.ts";
 interface CallCache {
   rendered: Map<Element, string>;
   raw: Map<Element, string>;
-  cursor: Map<Element, string>;
-  flags: Map<string, Map<Element, boolean>>;
+  readings: Map<string, Map<Element, unknown>>;
+  labels: Map<Document | ShadowRoot, Map<string, Element[]>>;
+  texts: Map<string, Map<string, unknown>>;
 }
 
 let cache: CallCache | null = null;
@@ -18,12 +19,17 @@ let cache: CallCache | null = null;
 /** Runs a call with its own cache; a nested call shares the outer one. */
 export function withCallCache<T>(fn: () => T): T {
   if (cache) return fn();
-  cache = { rendered: new Map(), raw: new Map(), cursor: new Map(), flags: new Map() };
+  cache = { rendered: new Map(), raw: new Map(), readings: new Map(), labels: new Map(), texts: new Map() };
   try {
     return fn();
   } finally {
     cache = null;
   }
+}
+
+/** Whether a call with its own cache is running. */
+export function inCall(): boolean {
+  return cache !== null;
 }
 
 function remembered<V>(map: Map<Element, V> | undefined, el: Element, read: (el: Element) => V): V {
@@ -46,22 +52,57 @@ export function rawOf(el: Element): string {
   return remembered(cache?.raw, el, rawText);
 }
 
-function readCursor(el: Element): string {
+/**
+ * The element's computed cursor. Read afresh: a walk reads it once for nearly every
+ * element, and remembering it would cost more than the reading.
+ */
+export function cursorOf(el: Element): string {
   return computedStyle(el).cursor;
 }
 
-/** The element's computed cursor. */
-export function cursorOf(el: Element): string {
-  return remembered(cache?.cursor, el, readCursor);
+/** The label elements of a tree by the value of their for attribute, read once per call; null outside a call. */
+export function labelsByFor(
+  tree: Document | ShadowRoot,
+  read: (tree: Document | ShadowRoot) => Map<string, Element[]>,
+): Map<string, Element[]> | null {
+  if (!cache) return null;
+  let index = cache.labels.get(tree);
+  if (!index) {
+    index = read(tree);
+    cache.labels.set(tree, index);
+  }
+  return index;
 }
 
-/** A yes-or-no reading of one kind (named by `kind`) about an element. */
-export function flagOf(kind: string, el: Element, read: (el: Element) => boolean): boolean {
+/** A reading of one kind (named by `kind`) about an element. */
+export function readingOf<V>(kind: string, el: Element, read: (el: Element) => V): V {
   if (!cache) return read(el);
-  let map = cache.flags.get(kind);
+  let map = cache.readings.get(kind) as Map<Element, V> | undefined;
   if (!map) {
     map = new Map();
-    cache.flags.set(kind, map);
+    cache.readings.set(kind, map);
   }
   return remembered(map, el, read);
+}
+
+/** A yes-or-no reading of one kind about an element. */
+export function flagOf(kind: string, el: Element, read: (el: Element) => boolean): boolean {
+  return readingOf(kind, el, read);
+}
+
+/**
+ * A reading of one kind (named by `kind`) about a text, such as the words of a field
+ * name that many fields of a listing share.
+ */
+export function textReading<V>(kind: string, text: string, read: (text: string) => V): V {
+  if (!cache) return read(text);
+  let map = cache.texts.get(kind) as Map<string, V> | undefined;
+  if (!map) {
+    map = new Map();
+    cache.texts.set(kind, map);
+  }
+  if (map.has(text)) return map.get(text) as V;
+  const value = read(text);
+  map.set(text, value);
+  return value;
 }

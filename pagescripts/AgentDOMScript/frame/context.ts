@@ -2,9 +2,9 @@
 // legend, a label or a form's name) or a page region, so that equal labels in
 // different groups can be told apart.
 
-import { attr, parentElementOf, tagOf } from "../../../platform/dom.ts";
-import { firstInside } from "../../../platform/formControls.ts";
-import { flagOf, rawOf, renderedOf } from "./callCache.ts";
+import { attr, isShadowRoot, parentElementOf, tagOf, treeOf } from "../../../platform/dom.ts";
+import { firstInside, pageBody, pageRootElement } from "../../../platform/formControls.ts";
+import { flagOf, inCall, rawOf, renderedOf } from "./callCache.ts";
 import { plainClass } from "./names.ts";
 import { clean } from "./text.ts";
 
@@ -45,12 +45,31 @@ function bannerText(el: Element): string | null {
   return text.length < MAX_BANNER_TEXT ? text : null;
 }
 
+function showsConsent(root: Element): boolean {
+  return CONSENT.test(renderedOf(root));
+}
+
+/**
+ * Whether the document's rendered text speaks of consent anywhere: when it does not, no
+ * ancestor in the document's tree can (an ancestor's rendered text is part of the
+ * body's), and the ancestors' texts need not be read one by one. The body's rendered
+ * text is read once per call (the checkout test reads it too); a single test outside a
+ * call reads its few ancestors instead.
+ */
+function documentSpeaksOfConsent(el: Element): boolean {
+  if (!inCall()) return true;
+  const tree = treeOf(el);
+  if (!tree || isShadowRoot(tree)) return true;
+  const root = pageBody() ?? pageRootElement();
+  return !root || flagOf("documentConsent", root, showsConsent);
+}
+
 /** Whether the element sits in a cookie or consent banner (within its own tree). */
 export function inConsentBanner(el: Element): boolean {
   let node = parentElementOf(el);
   // An ancestor's rendered text holds its descendants', so once one is too long for a
   // banner every one above it is too.
-  let short = true;
+  let short = documentSpeaksOfConsent(el);
   for (let level = 0; node && level < LEVELS; level += 1) {
     if (flagOf("namesConsent", node, namesConsent)) return true;
     if (short && flagOf("rawConsent", node, rawSpeaksOfConsent)) {

@@ -358,12 +358,31 @@ export interface NameKey {
  */
 export function endingKey(words: readonly string[]): NameKey | null {
   const longest = Math.min(words.length, MAX_KEY_WORDS);
-  for (let count = longest; count >= 1; count -= 1) {
-    const key = words.slice(words.length - count).join("");
+  // The suffixes of the name, shortest first; the longest one in a table wins.
+  let key = "";
+  let best: NameKey | null = null;
+  for (let count = 1; count <= longest; count += 1) {
+    key = (words[words.length - count] ?? "") + key;
     const kind = tokenKind(key) ?? WIDE_KIND.get(key);
-    if (kind) return { key, kind };
+    if (kind) best = { key, kind };
   }
-  return null;
+  return best;
+}
+
+/** What the words of one name or id say. */
+export interface NameReading {
+  /** The table key that ends the name, if any. */
+  ending: NameKey | null;
+  /** A password, code or card key inside a name without personal words, if any. */
+  inner: NamedKind | null;
+  /** The name holds a personal word. */
+  personal: boolean;
+}
+
+/** Reads a name or id once: its ending key, inner key and personal words. */
+export function readName(text: string): NameReading {
+  const words = nameWords(text);
+  return { ending: endingKey(words), inner: innerKey(words), personal: hasPersonalWord(words) };
 }
 
 /** Whether any word of the name is a personal word. */

@@ -12,6 +12,7 @@ import {
   pageQueryAll,
   precedes,
 } from "../../../platform/formControls.ts";
+import { readingOf } from "./callCache.ts";
 import { PRICE } from "./checkoutWords.ts";
 import { labelOf } from "./labels.ts";
 import { formOf } from "./owner.ts";
@@ -129,21 +130,62 @@ function isSearchForm(form: Element, fields: readonly Element[]): boolean {
   return fields.some((f) => tagOf(f) === "INPUT" && inputType(f) === "search");
 }
 
-/** The form summary, or null when there is no form. */
-export function formFields(form: Element | null, typing?: Element | null): FormSummary | null {
-  if (!form) return null;
+/** What one field adds to a form summary, or null for a field that never counts. */
+interface Contribution {
+  personal: boolean;
+  filled: boolean;
+  select: boolean;
+}
+
+function contribution(field: Element): Contribution | null {
+  const type = fieldType(field);
+  if (type === null || SKIPPED_TYPES.has(type)) return null;
+  const hint = [attr(field, "autocomplete") ?? "", attr(field, "name") ?? "", type].join(" ").toLowerCase();
+  return {
+    personal: PERSONAL_HINTS.some((word) => hint.includes(word)),
+    filled: controlValue(field).trim() !== "",
+    select: tagOf(field) === "SELECT",
+  };
+}
+
+/** A form's fields and its summary with no field being typed into, read once per call. */
+interface FormReading {
+  members: ReadonlySet<Element>;
+  summary: Readonly<FormSummary>;
+}
+
+function readForm(form: Element): FormReading {
   const fields = formElements(form);
   const summary: FormSummary = { personal: 0, filled: 0, typed: 0, search: isSearchForm(form, fields) };
-  if (typing && !fields.includes(typing)) fields.push(typing);
   for (const field of fields) {
-    const type = fieldType(field);
-    if (type === null || SKIPPED_TYPES.has(type)) continue;
-    const hint = [attr(field, "autocomplete") ?? "", attr(field, "name") ?? "", type].join(" ").toLowerCase();
-    if (PERSONAL_HINTS.some((word) => hint.includes(word))) summary.personal += 1;
-    if (controlValue(field).trim() !== "" || field === typing) {
+    const part = contribution(field);
+    if (!part) continue;
+    if (part.personal) summary.personal += 1;
+    if (part.filled) {
       summary.filled += 1;
-      if (tagOf(field) !== "SELECT") summary.typed += 1;
+      if (!part.select) summary.typed += 1;
     }
+  }
+  return { members: new Set(fields), summary };
+}
+
+/**
+ * The form summary, or null when there is no form. The field being typed into counts
+ * as filled; one missing from the form's listed controls (in a component's shadow
+ * tree) is added at the end.
+ */
+export function formFields(form: Element | null, typing?: Element | null): FormSummary | null {
+  if (!form) return null;
+  const reading = readingOf("form", form, readForm);
+  const summary = { ...reading.summary };
+  if (!typing) return summary;
+  const part = contribution(typing);
+  if (!part) return summary;
+  const member = reading.members.has(typing);
+  if (!member && part.personal) summary.personal += 1;
+  if (!member || !part.filled) {
+    summary.filled += 1;
+    if (!part.select) summary.typed += 1;
   }
   return summary;
 }
@@ -208,7 +250,7 @@ export function formButtonOf(el: Element, role: string | null, checkout: boolean
   if (role !== "textField" && role !== "textArea") return null;
   const form = formOf(el);
   if (!form) return null;
-  const button = defaultButton(form);
+  const button = readingOf("defaultButton", form, defaultButton);
   if (!button) return null;
   const label = labelOf(button, "button", MAX_LABEL);
   return {

@@ -3,7 +3,6 @@
 // attributes name, in a closed table of English words.
 
 import {
-  associatedLabels,
   attr,
   firstChildElement,
   hostOf,
@@ -17,6 +16,7 @@ import {
 } from "../../../platform/dom.ts";
 import { byIdIn, controlValue, firstInside } from "../../../platform/formControls.ts";
 import { renderedOf } from "./callCache.ts";
+import { firstFieldLabel } from "./fieldLabels.ts";
 import { attributeNames, plainClass } from "./names.ts";
 import { BOX_TAGS } from "./roles.ts";
 import { MAX_LABEL } from "./tables.ts";
@@ -95,7 +95,7 @@ function labelledByText(el: Element): string {
 }
 
 function fieldLabel(el: Element, limit: number): string {
-  const first = associatedLabels(el)[0];
+  const first = firstFieldLabel(el);
   const labelled = first ? clean(renderedOf(first), limit) : "";
   if (labelled) return labelled;
   const placeholder = clean(attr(el, "placeholder"), limit);

@@ -3,22 +3,11 @@
 // autocomplete token, the field's name or id, its own label and its shape), never by
 // the words the page shows.
 
-import { associatedLabels, attr, parentElementOf, queryAll, tagOf, treeOf } from "../../../platform/dom.ts";
-import {
-  byIdIn,
-  formElements,
-  formOwner,
-  pageQueryAll,
-  renderedText,
-} from "../../../platform/formControls.ts";
-import {
-  endingKey,
-  hasPersonalWord,
-  innerKey,
-  isOrdinaryAutofill,
-  labelKind,
-  nameWords,
-} from "./fieldWords.ts";
+import { attr, parentElementOf, queryAll, tagOf, treeOf } from "../../../platform/dom.ts";
+import { byIdIn, formElements, formOwner, pageQueryAll } from "../../../platform/formControls.ts";
+import { renderedOf, textReading } from "./callCache.ts";
+import { firstFieldLabel } from "./fieldLabels.ts";
+import { isOrdinaryAutofill, labelKind, type NameReading, readName } from "./fieldWords.ts";
 import {
   autocompleteKind,
   isAccountName,
@@ -156,22 +145,27 @@ function readsWords(el: Element, type: string, token: string): boolean {
  * personal words. An account name counts only on a sign-in form.
  */
 function wordsKind(el: Element): NamedKind | null {
-  const name = nameWords(attr(el, "name"));
-  const id = nameWords(attr(el, "id"));
-  for (const words of [name, id]) {
-    const hit = endingKey(words);
+  const name = nameReading(attr(el, "name"));
+  const id = nameReading(attr(el, "id"));
+  for (const reading of [name, id]) {
+    const hit = reading.ending;
     if (!hit) continue;
     if (isAccountName(hit.key)) return signsIn(el) ? hit.kind : null;
     return hit.kind;
   }
-  return innerKey(name) ?? innerKey(id);
+  return name.inner ?? id.inner;
 }
 
 /** The kind of the words of a field's name or id, an account name taken as written. */
 function nameWordsKind(el: Element): NamedKind | null {
-  const name = nameWords(attr(el, "name"));
-  const id = nameWords(attr(el, "id"));
-  return endingKey(name)?.kind ?? endingKey(id)?.kind ?? innerKey(name) ?? innerKey(id);
+  const name = nameReading(attr(el, "name"));
+  const id = nameReading(attr(el, "id"));
+  return name.ending?.kind ?? id.ending?.kind ?? name.inner ?? id.inner;
+}
+
+/** What a name or id says, read once per call for each distinct text (listings repeat names). */
+function nameReading(text: string | null): NameReading {
+  return textReading("name", text ?? "", readName);
 }
 
 /** The texts that name a field itself: aria-label, aria-labelledby, its label, placeholder, title. */
@@ -182,9 +176,9 @@ function ownLabels(el: Element): string[] {
   const first = (attr(el, "aria-labelledby") ?? "").trim().split(ID_BREAKS)[0];
   const tree = first ? treeOf(el) : null;
   const named = tree && first ? byIdIn(tree, first) : null;
-  if (named) out.push(renderedText(named));
-  const label = associatedLabels(el)[0];
-  if (label) out.push(renderedText(label));
+  if (named) out.push(renderedOf(named));
+  const label = firstFieldLabel(el);
+  if (label) out.push(renderedOf(label));
   const placeholder = attr(el, "placeholder");
   if (placeholder) out.push(placeholder);
   const title = attr(el, "title");
@@ -252,7 +246,7 @@ function digitBoxesIn(scope: Element): number {
  */
 function shapeKind(el: Element, type: string): NamedKind | null {
   if (tagOf(el) !== "INPUT" || !takesDigits(el, type)) return null;
-  if (hasPersonalWord(nameWords(attr(el, "name"))) || hasPersonalWord(nameWords(attr(el, "id")))) return null;
+  if (nameReading(attr(el, "name")).personal || nameReading(attr(el, "id")).personal) return null;
   const length = maxLengthOf(el);
   const form = formOf(el);
   if (length >= CODE_LENGTHS.min && length <= CODE_LENGTHS.max) {

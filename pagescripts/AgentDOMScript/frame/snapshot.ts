@@ -184,12 +184,14 @@ function look(walk: Walk, el: Element): void {
     return;
   }
   const role = roleOf(el);
-  if (!role || !isVisible(el)) return;
+  if (!role) return;
   // The box is measured before the label, so that an off-screen control past the first
-  // MAX_ELEMENTS costs no label work.
+  // MAX_ELEMENTS costs no label work; past them it is measured before the visibility
+  // test too, which such a control then does not need.
   const box = layoutBox(el);
   const onScreen = box.bottom > 0 && box.top < walk.view.height;
   if (walk.elements.length >= MAX_ELEMENTS && !onScreen) return;
+  if (!isVisible(el)) return;
   const label = labelOf(el, role, MAX_LABEL);
   if (!label && !isTextRole(role)) return;
   if (role === "link" && SKIP_LINK.test(label)) return;

@@ -59,7 +59,8 @@ describe.each(ENGINES)("%s", (engine) => {
     // The 10,000-deep chain sits in a container that is not displayed: Chromium's own layout
     // of a visible tree that deep crashes its renderer. A 400-deep visible chain beside it
     // ends in a button that must be listed.
-    const page = await t.open(`<!doctype html><body><div id="hidden" style="display:none"></div><div id="shown"></div><script>
+    const page =
+      await t.open(`<!doctype html><body><div id="hidden" style="display:none"></div><div id="shown"></div><script>
       const chain = (start, depth, text) => {
         let node = start;
         for (let i = 0; i < depth; i++) { const d = document.createElement("div"); node.append(d); node = d; }

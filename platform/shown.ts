@@ -44,3 +44,14 @@ export function declaresEditable(el: Element): boolean {
   const value = attr(el, "contenteditable");
   return value !== null && value.toLowerCase() !== "false";
 }
+
+/**
+ * Whether the engine renders the element: its plain rendering check, where an element
+ * of display contents (no box of its own, but its content is laid out) counts as
+ * rendered. Where the engine has no check, every element counts.
+ */
+export function isRenderedElement(el: Element): boolean {
+  if (typeof checkVisibilityFn !== "function") return true;
+  if (checkVisibilityFn.call(el)) return true;
+  return computedStyle(el).display === "contents";
+}

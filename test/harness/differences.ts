@@ -10,7 +10,14 @@ export interface Difference {
   reason: string;
 }
 
-export const DIFFERENCES: readonly Difference[] = [];
+export const DIFFERENCES: readonly Difference[] = [
+  {
+    engine: "webkit",
+    test: "a field 10,000 elements deep is masked",
+    reason:
+      "WebKitGTK lays out no box for an element nested this deep (its box is empty), so the field is not drawn",
+  },
+];
 
 export function differenceFor(engine: EngineName, test: string): Difference | undefined {
   return DIFFERENCES.find((d) => d.engine === engine && d.test === test);

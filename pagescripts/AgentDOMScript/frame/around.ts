@@ -13,9 +13,9 @@ import {
   rawText,
   tagOf,
 } from "../../../platform/dom.ts";
-import { isRendered } from "../../../platform/layout.ts";
 import { bodyElement, rootElement } from "../../../platform/pageRoots.ts";
 import { renderedText } from "../../../platform/rendered.ts";
+import { isRenderedElement } from "../../../platform/shown.ts";
 import { firstElementOf } from "../../../platform/trees.ts";
 import { type CleanHTML, cleanHTML, type Numbers } from "./cleanHTML.ts";
 import { clean, collapse } from "./text.ts";
@@ -25,7 +25,7 @@ export const MAX_FIND_TEXT = 200;
 /** Nodes looked at while searching the text nodes. */
 export const MAX_FIND_NODES = 500_000;
 /** Elements whose rendered text is read while searching text split across elements. */
-export const MAX_FIND_READS = 5_000;
+export const MAX_FIND_READS = 2_000;
 /** Containers climbed from the element. */
 export const MAX_CLIMB_STEPS = 12;
 /** A container with more rendered text than this is too big to be the block. */
@@ -53,7 +53,7 @@ function textNodeHolding(body: Element, wanted: string): Element | null {
     seen += 1;
     if (isText(node)) {
       const parent = parentElementOf(node);
-      if (parent && holds(rawText(node), wanted) && isRendered(parent)) return parent;
+      if (parent && holds(rawText(node), wanted) && isRenderedElement(parent)) return parent;
     }
     const child: Node | null = isText(node) ? null : firstChildNode(node);
     if (child) {

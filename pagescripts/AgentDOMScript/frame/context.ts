@@ -5,6 +5,7 @@
 import { attr, isShadowRoot, parentElementOf, tagOf, treeOf } from "../../../platform/dom.ts";
 import { firstInside, pageBody, pageRootElement } from "../../../platform/formControls.ts";
 import { flagOf, inCall, rawOf, renderedOf } from "./callCache.ts";
+import { labelText } from "./labels.ts";
 import { plainClass } from "./names.ts";
 import { clean } from "./text.ts";
 
@@ -64,18 +65,35 @@ function documentSpeaksOfConsent(el: Element): boolean {
   return !root || flagOf("documentConsent", root, showsConsent);
 }
 
-/** Whether the element sits in a cookie or consent banner (within its own tree). */
+/** A field that takes typing: consent banners hold buttons, links and switches, never these. */
+const TYPABLE =
+  'input:not([type="hidden" i]):not([type="checkbox" i]):not([type="radio" i]):not([type="submit" i])' +
+  ':not([type="button" i]):not([type="reset" i]):not([type="image" i]), textarea, [contenteditable]:not([contenteditable="false" i])';
+/** Elements that are the page itself or its main content, never a banner. */
+const NOT_BANNERS: ReadonlySet<string> = new Set(["BODY", "HTML", "MAIN"]);
+
+function holdsTypable(el: Element): boolean {
+  return firstInside(el, TYPABLE) !== null;
+}
+
+/**
+ * Whether the element sits in a cookie or consent banner (within its own tree). The
+ * walk stops at the body or the main content, and a box that holds a field that takes
+ * typing is no banner: on a short page the whole page, sign-in form and banner
+ * together, would otherwise read as a banner.
+ */
 export function inConsentBanner(el: Element): boolean {
   let node = parentElementOf(el);
   // An ancestor's rendered text holds its descendants', so once one is too long for a
   // banner every one above it is too.
   let short = documentSpeaksOfConsent(el);
-  for (let level = 0; node && level < LEVELS; level += 1) {
+  for (let level = 0; node && level < LEVELS && !NOT_BANNERS.has(tagOf(node)); level += 1) {
     if (flagOf("namesConsent", node, namesConsent)) return true;
     if (short && flagOf("rawConsent", node, rawSpeaksOfConsent)) {
       const text = bannerText(node);
       if (text === null) short = false;
-      else if (CONSENT.test(text) && CHOICES.test(text)) return true;
+      else if (CONSENT.test(text) && CHOICES.test(text) && !flagOf("typable", node, holdsTypable))
+        return true;
     }
     node = parentElementOf(node);
   }
@@ -97,7 +115,7 @@ export function contextOf(el: Element, label: string): string | null {
       if (text) return text;
     }
     if (tag === "LABEL") {
-      const text = clean(renderedOf(node), MAX_CONTEXT);
+      const text = clean(labelText(node, el), MAX_CONTEXT);
       if (text && text !== label) return text;
     }
     if (tag === "FORM") return clean(attr(node, "name"), MAX_CONTEXT) || null;

@@ -4,6 +4,7 @@
 
 import {
   attr,
+  contains,
   firstChildElement,
   hostOf,
   idOf,
@@ -14,7 +15,7 @@ import {
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import { byIdIn, controlValue, firstInside } from "../../../platform/formControls.ts";
+import { byIdIn, controlValue, firstInside, isEditable } from "../../../platform/formControls.ts";
 import { renderedOf } from "./callCache.ts";
 import { firstFieldLabel } from "./fieldLabels.ts";
 import { attributeNames, plainClass } from "./names.ts";
@@ -24,6 +25,8 @@ import { clean } from "./text.ts";
 
 /** Roles whose label comes from their field's own label, placeholder, title or name. */
 const FIELD_ROLES: ReadonlySet<string> = new Set(["textField", "textArea", "select", "checkbox", "radio"]);
+/** Native form fields, whose label comes only from their own label, placeholder, title or name. */
+const NATIVE_FIELDS: ReadonlySet<string> = new Set(["INPUT", "SELECT", "TEXTAREA"]);
 /** Length of a label taken from the label element of a box's group. */
 const GROUP_LABEL = 60;
 /** Ancestors of a box that are looked at for the label of its group. */
@@ -94,9 +97,20 @@ function labelledByText(el: Element): string {
   return target ? renderedOf(target) : "";
 }
 
+/**
+ * A label's rendered text. A drop-down inside its own label shows its options there
+ * (Quantity 1 2 3); they are left out, as they are no part of the field's name.
+ */
+export function labelText(label: Element, field: Element): string {
+  const text = renderedOf(label);
+  if (tagOf(field) !== "SELECT" || !contains(label, field)) return text;
+  const own = renderedOf(field);
+  return own ? text.replace(own, " ") : text;
+}
+
 function fieldLabel(el: Element, limit: number): string {
   const first = firstFieldLabel(el);
-  const labelled = first ? clean(renderedOf(first), limit) : "";
+  const labelled = first ? clean(labelText(first, el), limit) : "";
   if (labelled) return labelled;
   const placeholder = clean(attr(el, "placeholder"), limit);
   if (placeholder) return placeholder;
@@ -143,7 +157,13 @@ export function labelOf(el: Element, role: string | null, limit: number = MAX_LA
   if (aria) return aria;
   const labelledBy = clean(labelledByText(el), max);
   if (labelledBy) return labelledBy;
-  if (role && FIELD_ROLES.has(role)) return fieldLabel(el, max);
+  if (role && FIELD_ROLES.has(role)) {
+    // A widget that has its role from WAI-ARIA (a drawn switch or drop-down) shows its
+    // name as its text when nothing else names it; a native field or an editable region
+    // never takes its label from what it holds.
+    const field = fieldLabel(el, max);
+    if (field || NATIVE_FIELDS.has(tagOf(el)) || isEditable(el)) return field;
+  }
   if (tagOf(el) === "INPUT") return clean(controlValue(el), max) || clean(attr(el, "alt"), max);
   const text = clean(renderedOf(el), max);
   if (text) return text;

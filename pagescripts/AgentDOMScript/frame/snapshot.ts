@@ -4,7 +4,17 @@
 // covers this document and the open shadow trees inside it; frames have instances of
 // their own.
 
-import { attr, firstChildElement, nextSiblingElement, openShadowRoot, tagOf } from "../../../platform/dom.ts";
+import {
+  attr,
+  firstChildElement,
+  hostOf,
+  isShadowRoot,
+  nextSiblingElement,
+  openShadowRoot,
+  parentElementOf,
+  tagOf,
+  treeOf,
+} from "../../../platform/dom.ts";
 import {
   linkHref,
   optionText,
@@ -133,6 +143,48 @@ interface Walk {
   headings: string[];
   elements: ControlRecord[];
   keys: Set<string>;
+  /** Numbers of the items (cards, rows, components) that controls sit in, for this call. */
+  items: Map<Element, number>;
+}
+
+/** Tags and roles of the items a listing repeats: list items, table rows, articles. */
+const ITEM_TAGS: ReadonlySet<string> = new Set(["LI", "TR", "ARTICLE"]);
+const ITEM_ROLES: ReadonlySet<string> = new Set(["listitem", "row", "article"]);
+/** Ancestors looked at for the item a control sits in. */
+const ITEM_LEVELS = 12;
+
+function isItem(el: Element): boolean {
+  return ITEM_TAGS.has(tagOf(el)) || ITEM_ROLES.has((attr(el, "role") ?? "").toLowerCase());
+}
+
+/**
+ * The number of the nearest item the control sits in: a list item, a table row, an
+ * article, or the host of the component whose shadow tree holds it; 0 for none.
+ */
+function itemOf(walk: Walk, el: Element): number {
+  let node: Element = el;
+  for (let level = 0; level < ITEM_LEVELS; level += 1) {
+    const parent = parentElementOf(node);
+    let item: Element | null = null;
+    if (parent) {
+      if (isItem(parent)) item = parent;
+    } else {
+      const tree = treeOf(node);
+      item = tree && isShadowRoot(tree) ? hostOf(tree) : null;
+      if (!item) return 0;
+    }
+    if (item) {
+      let number = walk.items.get(item);
+      if (number === undefined) {
+        number = walk.items.size + 1;
+        walk.items.set(item, number);
+      }
+      return number;
+    }
+    if (!parent) return 0;
+    node = parent;
+  }
+  return 0;
 }
 
 function record(
@@ -196,8 +248,10 @@ function look(walk: Walk, el: Element): void {
   if (!label && !isTextRole(role)) return;
   if (role === "link" && SKIP_LINK.test(label)) return;
   const context = contextOf(el, label);
-  const key = `${role}|${label}|${context ?? ""}`;
-  // Only true duplicates merge (the same Cart link in header and footer); text fields never do.
+  // Only true duplicates merge (the same Cart link in header and footer); text fields
+  // never do. A control without a group is told apart by the list item, row, article or
+  // component it sits in, so that each card's Add to cart stays its own control.
+  const key = `${role}|${label}|${context ?? `|${itemOf(walk, el)}`}`;
   if (walk.keys.has(key) && role !== "textField") return;
   walk.keys.add(key);
   walk.elements.push(record(walk, el, role, label, context, box, onScreen));
@@ -210,6 +264,7 @@ function snapshot(): Snapshot {
     headings: [],
     elements: [],
     keys: new Set(),
+    items: new Map(),
   };
   let visited = 0;
   const start = pageBody() ?? pageRootElement();

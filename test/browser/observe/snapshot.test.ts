@@ -183,6 +183,30 @@ describe.each(ENGINES)("%s", (engine) => {
     expect(s.headings).toEqual(["Section"]);
   });
 
+  t.test("equal controls in different cards, rows, articles or components stay apart", async () => {
+    const page = await t.open(`<!doctype html>
+      <ul><li><h3>Tent</h3><div><button>Add to cart</button></div></li><li><h3>Stove</h3><div><button>Add to cart</button></div></li></ul>
+      <table><tr><td>Mon</td><td><a href="/book/1">Book</a></td></tr><tr><td>Tue</td><td><a href="/book/2">Book</a></td></tr></table>
+      <article><a href="/s/1">Read more</a></article><article><a href="/s/2">Read more</a></article>
+      <buy-box></buy-box><buy-box></buy-box>
+      <div><a href="/cart">Cart</a></div><div><a href="/cart">Cart</a></div>
+      <script>
+        for (const box of document.querySelectorAll("buy-box")) box.attachShadow({ mode: "open" }).innerHTML = "<button>Buy</button>";
+      </script>`);
+    const s = await page.call<Snapshot>(OBSERVE);
+    expect(labels(s)).toEqual([
+      "button:Add to cart",
+      "button:Add to cart",
+      "link:Book",
+      "link:Book",
+      "link:Read more",
+      "link:Read more",
+      "button:Buy",
+      "button:Buy",
+      "link:Cart",
+    ]);
+  });
+
   t.test(
     "headings: up to eight visible ones in page order; later ones are looked at as controls",
     async () => {

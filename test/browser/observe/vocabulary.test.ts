@@ -241,6 +241,43 @@ describe.each(ENGINES)("%s", (engine) => {
     );
   });
 
+  t.test("a short page with a cookie banner: only the banner's controls are in it", async () => {
+    const page = await t.open(`<!doctype html><body class="cookie-consent-open"><div id="app">
+      <form><label for="u">Email</label><input id="u" data-t="user"><button data-t="signIn">Sign in</button></form>
+      <div><p>We use cookies.</p><button data-t="accept">Accept</button><button data-t="reject">Reject</button></div>
+      </div></body>`);
+    const got = await each(
+      page,
+      ["user", "signIn", "accept", "reject"],
+      "(m) => __velkProbe.describe(m).context",
+    );
+    expect(got).toEqual({ user: null, signIn: null, accept: "cookie banner", reject: "cookie banner" });
+  });
+
+  t.test("widgets drawn with WAI-ARIA roles take their text as their name; fields never do", async () => {
+    const page = await t.open(`<!doctype html>
+      <div data-t="switch" role="switch" tabindex="0" aria-checked="true">Show prices with tax</div>
+      <div data-t="ariaCheck" role="checkbox" tabindex="0">Gift wrap</div>
+      <div data-t="combo" role="combobox" tabindex="0">Size: M</div>
+      <div data-t="editor" contenteditable>What I typed</div>
+      <input data-t="input" value="typed value">
+      <label>Quantity <select data-t="qty"><option>1</option><option>2</option></select> pieces</label>`);
+    expect(
+      await each(
+        page,
+        ["switch", "ariaCheck", "combo", "editor", "input", "qty"],
+        "(m) => __velkProbe.label(m)",
+      ),
+    ).toEqual({
+      switch: "Show prices with tax",
+      ariaCheck: "Gift wrap",
+      combo: "Size: M",
+      editor: "",
+      input: "",
+      qty: "Quantity pieces",
+    });
+  });
+
   t.test("attribute words and name tokens", async () => {
     const page =
       await t.open(`<!doctype html><div data-t="a" data-menu-toggle data-side_panel class="x"></div>

@@ -1,35 +1,32 @@
-// Reads and activation of form controls, through the prototypes' own getters and
-// methods so that named controls and page overrides cannot shadow them.
+// Reading and activating controls as a person would: the value a button or input
+// shows, and the engine's own click activation.
 
-const VALUE_GETTERS: readonly ((this: unknown) => string)[] = [
-  HTMLInputElement.prototype,
-  HTMLButtonElement.prototype,
-  HTMLSelectElement.prototype,
-  HTMLTextAreaElement.prototype,
-  HTMLOptionElement.prototype,
-].map((proto) => Object.getOwnPropertyDescriptor(proto, "value")?.get as (this: unknown) => string);
+import { isHTML, tagOf } from "./dom.ts";
 
-const PROTOS = [
-  HTMLInputElement,
-  HTMLButtonElement,
-  HTMLSelectElement,
-  HTMLTextAreaElement,
-  HTMLOptionElement,
-] as const;
-
+const inputValueGet = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.get;
+const buttonValueGet = Object.getOwnPropertyDescriptor(HTMLButtonElement.prototype, "value")?.get;
 const clickFn = HTMLElement.prototype.click;
 
-/** The current value of an input, button, select, textarea or option; empty for other elements. */
+/**
+ * The value of an `input` or `button` element; "" for any other element, whose `value`
+ * would be whatever the page's own scripts define.
+ */
 export function controlValue(el: Element): string {
-  for (let i = 0; i < PROTOS.length; i += 1) {
-    const proto = PROTOS[i];
-    const get = VALUE_GETTERS[i];
-    if (proto && get && el instanceof proto) return get.call(el) ?? "";
-  }
+  const tag = tagOf(el);
+  if (tag === "INPUT" && inputValueGet) return (inputValueGet.call(el) as string) ?? "";
+  if (tag === "BUTTON" && buttonValueGet) return (buttonValueGet.call(el) as string) ?? "";
   return "";
 }
 
-/** Activates an HTML element by its own click: the page's handlers and default action run. */
+/**
+ * Activates the element as a plain click would: the engine's click activation for HTML
+ * elements (the page's click handlers run, a link follows, a submit button submits), and
+ * a bubbling click event for elements of other namespaces, which have no activation.
+ */
 export function activate(el: Element): void {
-  if (el instanceof HTMLElement) clickFn.call(el);
+  if (isHTML(el)) {
+    clickFn.call(el);
+    return;
+  }
+  el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, composed: true, view: window }));
 }

@@ -10,6 +10,7 @@ import {
   USERCENTRICS_DENY,
   USERCENTRICS_ROOT,
 } from "./tables.ts";
+import { visible } from "./visible.ts";
 
 export interface Found {
   name: string;
@@ -42,7 +43,7 @@ export function candidateOf(row: KnownRow, consentHost: string): Element | null 
 }
 
 /** The first row, in table order, whose candidate is visible. */
-export function knownPlatform(consentHost: string, visible: (el: Element | null) => boolean): Found | null {
+export function knownPlatform(consentHost: string): Found | null {
   for (const row of KNOWN) {
     const control = candidateOf(row, consentHost);
     if (control && visible(control)) return { name: row.name, control };

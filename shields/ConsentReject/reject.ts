@@ -17,10 +17,10 @@ export function press(el: Element): boolean {
 }
 
 export function rejectConsent(consentHost: string): ConsentResult {
-  const known = knownPlatform(consentHost, visible);
+  const known = knownPlatform(consentHost);
   if (known && press(known.control)) return known.name;
   const shadowed = usercentricsShadowControl();
-  if (visible(shadowed) && press(shadowed)) return USERCENTRICS;
+  if (shadowed && visible(shadowed) && press(shadowed)) return USERCENTRICS;
   const generic = genericRejectControl();
   if (generic && press(generic)) return BY_TEXT;
   return NOTHING;

@@ -7,7 +7,7 @@ import { computedStyle } from "../../platform/style.ts";
 /** Opacity at or below which an element counts as invisible. */
 const MAX_HIDDEN_OPACITY = 0.01;
 
-export function visible(el: Element | null): el is Element {
+export function visible(el: Element | null): boolean {
   if (!el) return false;
   const box = layoutBox(el);
   if (!(box.width > 0 && box.height > 0)) return false;

@@ -152,6 +152,11 @@ const CONTROLS: readonly (readonly [what: string, html: string, pressed: boolean
   ["a button value under an accepting text", `<button value="Reject" data-t="x">Accept all</button>`, false],
   ["a div with the button role", `<div role="button" tabindex="0" data-t="x">Reject all</div>`, true],
   ["a link with the button role", `<a role="button" href="#" data-t="x">Essential cookies only</a>`, true],
+  [
+    "a drawing with the button role",
+    `<svg role="button" width="90" height="20" data-t="x"><text x="0" y="15">Reject all</text></svg>`,
+    true,
+  ],
   ["a plain link", `<a href="#" data-t="x">Reject all</a>`, false],
   ["a plain span", `<span data-t="x">Reject all</span>`, false],
 ];

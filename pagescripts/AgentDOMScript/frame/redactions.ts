@@ -4,10 +4,10 @@
 // Both walks fail closed: past a bound the answer forbids the screenshot.
 
 import { openShadowRoot, pageDocument, tagOf } from "../../../platform/dom.ts";
-import { layoutBox, viewport } from "../../../platform/layout.ts";
+import { viewport } from "../../../platform/layout.ts";
 import { isEditable } from "../../../platform/shown.ts";
 import { firstElementOf, nextElementInTree } from "../../../platform/trees.ts";
-import { type DrawnCache, inspectionRendered } from "./rendered.ts";
+import { type DrawnCache, drawnBox } from "./rendered.ts";
 import { pageRevision } from "./revision.ts";
 import { browserDocument } from "./token.ts";
 
@@ -75,8 +75,9 @@ export function browserRedactions(): MasksRecord | null {
   const rects: Mask[] = [];
   const cache: DrawnCache = new Map();
   const complete = walkTrees((el) => {
-    if (!isMaskable(el) || !inspectionRendered(el, cache)) return true;
-    const box = layoutBox(el);
+    if (!isMaskable(el)) return true;
+    const box = drawnBox(el, cache);
+    if (!box) return true;
     rects.push({ x: box.left, y: box.top, width: box.width, height: box.height });
     return rects.length <= MAX_MASKS;
   });

@@ -2,7 +2,7 @@
 // elements of same-origin frames. Screenshot masks and element inspection share it.
 
 import { tagOf } from "../../../platform/dom.ts";
-import { layoutBox } from "../../../platform/layout.ts";
+import { type Box, layoutBox } from "../../../platform/layout.ts";
 import { declaresEditable } from "../../../platform/shown.ts";
 import { drawnParent, ownComputedStyle } from "../../../platform/trees.ts";
 
@@ -79,17 +79,22 @@ function climbAllows(start: Element | null, cache: DrawnCache | undefined): bool
 }
 
 /**
- * Whether the element is drawn: it has a box with area and is itself visible; nothing
- * on the way up is displayed none, transparent (opacity 0.01 or less) or one of the
- * scripts' own elements; nothing above it is private content; and no frame element on
- * the way is invisible. An element inside private content is never drawn, so a field
- * inside an editable region is covered by the region alone. `cache` may carry the
- * verdicts above elements across the calls of one walk.
+ * The element's layout box when it is drawn, else null. Drawn: it has a box with area
+ * and is itself visible; nothing on the way up is displayed none, transparent (opacity
+ * 0.01 or less) or one of the scripts' own elements; nothing above it is private
+ * content; and no frame element on the way is invisible. An element inside private
+ * content is never drawn, so a field inside an editable region is covered by the region
+ * alone. `cache` may carry the verdicts above elements across the calls of one walk.
  */
-export function inspectionRendered(el: Element, cache?: DrawnCache): boolean {
+export function drawnBox(el: Element, cache?: DrawnCache): Box | null {
   const box = layoutBox(el);
-  if (!(box.width > 0 && box.height > 0)) return false;
+  if (!(box.width > 0 && box.height > 0)) return null;
   const style = inspectionStyle(el);
-  if (style.visibility !== "visible" || hides(el, style)) return false;
-  return climbAllows(inspectionParent(el), cache);
+  if (style.visibility !== "visible" || hides(el, style)) return null;
+  return climbAllows(inspectionParent(el), cache) ? box : null;
+}
+
+/** Whether the element is drawn, across trees (see `drawnBox`). */
+export function inspectionRendered(el: Element, cache?: DrawnCache): boolean {
+  return drawnBox(el, cache) !== null;
 }

@@ -28,5 +28,7 @@ export function activate(el: Element): void {
     clickFn.call(el);
     return;
   }
-  el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, composed: true, view: window }));
+  el.dispatchEvent(
+    new MouseEvent("click", { bubbles: true, cancelable: true, composed: true, view: window }),
+  );
 }

@@ -160,4 +160,23 @@ describe.each(ENGINES)("%s", (engine) => {
       expect((await call<CleanHTML>(page, "pageHTML", 10_000, [1, 2])).html).not.toContain("n=");
     },
   );
+
+  t.test("the pointer overlay on the page is not page content and gets no mask", async () => {
+    const page = await t.open(
+      `<!doctype html><body><p>Before</p><button style="margin:40px">Pay now</button></body>`,
+    );
+    const pay = await handleOf(page, "Pay now");
+    const labels = {
+      token: "%@",
+      typing: "Typing",
+      typingNamed: "Typing %@",
+      tapping: "Tapping",
+      tappingNamed: "Tapping %@",
+    };
+    expect(await call(page, "point", pay, "tap", "", labels, "ltr")).toBe("shown");
+    expect(await page.call("document.getElementsByTagName('velk-pointer').length")).toBe(1);
+    const r = await call<CleanHTML>(page, "pageHTML", 10_000, {});
+    expect(r.html).toBe(lines("<body>", "<p>Before</p>", "<button>Pay now</button></body>"));
+    expect((await page.call<{ rects: unknown[] }>("__velk.browserRedactions()")).rects).toEqual([]);
+  });
 });

@@ -3,8 +3,14 @@
 // autocomplete token, the field's name or id, its own label and its shape), never by
 // the words the page shows.
 
-import { attr, parentElementOf, queryAll, tagOf, treeOf } from "../../../platform/dom.ts";
-import { byIdIn, formElements, formOwner, pageQueryAll } from "../../../platform/formControls.ts";
+import { attr, isShadowRoot, parentElementOf, queryAll, tagOf, treeOf } from "../../../platform/dom.ts";
+import {
+  byIdIn,
+  formElements,
+  formOwner,
+  pageQueryAll,
+  treeQueryAll,
+} from "../../../platform/formControls.ts";
 import { renderedOf, textReading } from "./callCache.ts";
 import { firstFieldLabel } from "./fieldLabels.ts";
 import { isOrdinaryAutofill, labelKind, type NameReading, readName } from "./fieldWords.ts";
@@ -84,10 +90,17 @@ function declaresSearch(el: Element, type: string): boolean {
   return attr(el, "role") === "combobox" && attr(el, "aria-autocomplete") === "list";
 }
 
+/** The page's inputs, and those of the shadow tree the field sits in (a sign-in component's). */
+function pageInputs(el: Element): Element[] {
+  const inputs = pageQueryAll("input");
+  const tree = treeOf(el);
+  return tree && isShadowRoot(tree) ? [...treeQueryAll(tree, "input"), ...inputs] : inputs;
+}
+
 /** Whether the field's form (for a field without a form: the whole page) is a sign-in. */
 export function signsIn(el: Element): boolean {
   const form = formOwner(el);
-  const inputs = form ? formElements(form).filter((c) => tagOf(c) === "INPUT") : pageQueryAll("input");
+  const inputs = form ? formElements(form).filter((c) => tagOf(c) === "INPUT") : pageInputs(el);
   for (const input of inputs) {
     if (typeOf(input) === "password") return true;
     const auto = (attr(input, "autocomplete") ?? "").toLowerCase();

@@ -136,6 +136,12 @@ describe.each(ENGINES)("%s", (engine) => {
     expect(await page.call(`__velkProbe.sensitivity("user", "textField")`)).toBe("authentication");
     const plain = await t.open(`<input data-t="user" name="username"><form><input name="q"></form>`);
     expect(await plain.call(`__velkProbe.sensitivity("user", "textField")`)).toBe("none");
+    // A sign-in component without a form: its own shadow tree counts as part of the page.
+    const component = await t.open(`<sign-in></sign-in><script>
+      document.querySelector("sign-in").attachShadow({ mode: "open" }).innerHTML =
+        '<input data-t="user" name="username"><input type="password" name="pw">';
+    </script>`);
+    expect(await component.call(`__velkProbe.sensitivity("user", "textField")`)).toBe("authentication");
   });
 
   // Each case: the page's path, its body, and whether it is a checkout.

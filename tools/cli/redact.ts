@@ -15,6 +15,8 @@ interface MasksRecord {
   width: number;
   height: number;
   rects: Mask[];
+  revision?: number;
+  document?: string;
 }
 
 /** The grey the masks are filled with. */
@@ -44,7 +46,14 @@ export function greyOut(png: Buffer, record: MasksRecord): Buffer {
 
 /** A screenshot with every mask filled; no screenshot at all when the page answers no masks. */
 export async function redactedShot(page: Page): Promise<Buffer> {
-  const record = await page.call<MasksRecord | null>("__velk.browserRedactions()");
+  const masks = () => page.call<MasksRecord | null>("__velk.browserRedactions()");
+  const record = await masks();
   if (!record) throw new Error("the page answered no masks (a bound was passed): no screenshot may be taken");
-  return greyOut(await page.screenshot(), record);
+  const shot = await page.screenshot();
+  // The masks must still describe what was captured: a page that changed meanwhile is refused.
+  const after = await masks();
+  if (!after || after.revision !== record.revision || after.document !== record.document) {
+    throw new Error("the page changed while the screenshot was taken: its masks no longer match");
+  }
+  return greyOut(shot, record);
 }

@@ -2,7 +2,7 @@
 // control below it, a parent's cursor for each box): kept for that call only, and
 // dropped when it returns. Outside such a call every reading is made afresh.
 
-import { rawText } from "../../../platform/dom.ts";
+import { firstChildElement, isHTML, rawText, tagOf } from "../../../platform/dom.ts";
 import { renderedText } from "../../../platform/formControls.ts";
 import { computedStyle } from "../../../platform/style.ts";
 
@@ -42,9 +42,27 @@ function remembered<V>(map: Map<Element, V> | undefined, el: Element, read: (el:
   return value;
 }
 
-/** The element's rendered text. */
+/**
+ * The element's rendered text. An element that holds only text (a button's or a link's
+ * words) shows that text as it stands unless its style transforms or hides it, and the
+ * engine's layout-based reading of it costs far more; its white space is collapsed by
+ * every reader of a rendered text here.
+ */
 export function renderedOf(el: Element): string {
-  return remembered(cache?.rendered, el, renderedText);
+  return remembered(cache?.rendered, el, readRendered);
+}
+
+/** The element's rendered text if this call has read it already, else null. */
+export function renderedIfRead(el: Element): string | null {
+  return cache?.rendered.get(el) ?? null;
+}
+
+function readRendered(el: Element): string {
+  if (isHTML(el) && firstChildElement(el) === null && tagOf(el) !== "TEXTAREA") {
+    const style = computedStyle(el);
+    if (style.textTransform === "none" && style.visibility === "visible") return rawText(el);
+  }
+  return renderedText(el);
 }
 
 /** The element's raw text. */

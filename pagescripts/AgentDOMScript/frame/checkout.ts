@@ -2,8 +2,9 @@
 // may pay or place an order. Asked once per snapshot.
 
 import { attr } from "../../../platform/dom.ts";
-import { pageBody, pageQueryAll, renderedText } from "../../../platform/formControls.ts";
+import { pageBody, pageQueryAll } from "../../../platform/formControls.ts";
 import { pageAddress, pagePath } from "../../../platform/native.ts";
+import { renderedOf, textReading } from "./callCache.ts";
 import { MASKED_CARD, PRICE, pathIsCheckout } from "./checkoutWords.ts";
 import { isPaymentField } from "./sensitivity.ts";
 
@@ -24,9 +25,13 @@ function resolvedPath(action: string, base: string): string | null {
 export function addressIsCheckout(): boolean {
   if (pathIsCheckout(pagePath())) return true;
   const base = pageAddress();
+  const sendsToCheckout = (action: string) => {
+    const path = resolvedPath(action, base);
+    return path !== null && pathIsCheckout(path);
+  };
   for (const form of pageQueryAll("form")) {
-    const path = resolvedPath(attr(form, "action") ?? "", base);
-    if (path !== null && pathIsCheckout(path)) return true;
+    // Listings repeat a form per card, all sending to the same address.
+    if (textReading("checkoutAction", attr(form, "action") ?? "", sendsToCheckout)) return true;
   }
   return false;
 }
@@ -41,7 +46,7 @@ export function isCheckout(): boolean {
     if (isPaymentField(field)) return true;
   }
   const body = pageBody();
-  const whole = body ? renderedText(body) : "";
+  const whole = body ? renderedOf(body) : "";
   const text = whole.length > MAX_CHECKOUT_TEXT ? whole.slice(0, MAX_CHECKOUT_TEXT) : whole;
   if (MASKED_CARD.test(text)) return true;
   return addressIsCheckout() && PRICE.test(text);

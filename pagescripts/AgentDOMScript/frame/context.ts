@@ -4,7 +4,7 @@
 
 import { attr, isShadowRoot, parentElementOf, tagOf, treeOf } from "../../../platform/dom.ts";
 import { firstInside, pageBody, pageRootElement } from "../../../platform/formControls.ts";
-import { flagOf, inCall, rawOf, renderedOf } from "./callCache.ts";
+import { flagOf, inCall, rawOf, renderedIfRead, renderedOf } from "./callCache.ts";
 import { labelText } from "./labels.ts";
 import { plainClass } from "./names.ts";
 import { clean } from "./text.ts";
@@ -46,23 +46,24 @@ function bannerText(el: Element): string | null {
   return text.length < MAX_BANNER_TEXT ? text : null;
 }
 
-function showsConsent(root: Element): boolean {
-  return CONSENT.test(renderedOf(root));
+function speaksOfConsent(root: Element): boolean {
+  return CONSENT.test(renderedIfRead(root) ?? rawOf(root));
 }
 
 /**
- * Whether the document's rendered text speaks of consent anywhere: when it does not, no
- * ancestor in the document's tree can (an ancestor's rendered text is part of the
- * body's), and the ancestors' texts need not be read one by one. The body's rendered
- * text is read once per call (the checkout test reads it too); a single test outside a
- * call reads its few ancestors instead.
+ * Whether the document's text speaks of consent anywhere: when it does not, no ancestor
+ * in the document's tree can (an ancestor's text is part of the body's), and the
+ * ancestors' texts need not be read one by one. The body's rendered text serves when
+ * the call has read it already (the checkout test reads it); else its raw text, which
+ * holds every character the rendered text shows and costs far less to read. Read once
+ * per call; a single test outside a call reads its few ancestors instead.
  */
 function documentSpeaksOfConsent(el: Element): boolean {
   if (!inCall()) return true;
   const tree = treeOf(el);
   if (!tree || isShadowRoot(tree)) return true;
   const root = pageBody() ?? pageRootElement();
-  return !root || flagOf("documentConsent", root, showsConsent);
+  return !root || flagOf("documentConsent", root, speaksOfConsent);
 }
 
 /** A field that takes typing: consent banners hold buttons, links and switches, never these. */

@@ -99,7 +99,11 @@ export function submitsForm(el: Element): boolean {
 
 /** True when tapping the control would pay or place the order, on a checkout. */
 export function placesOrder(el: Element, role: string | null, label: string, checkout: boolean): boolean {
-  if (!checkout) return false;
+  return checkout && mayPlaceOrder(el, role, label);
+}
+
+/** True when tapping the control would pay or place the order if the page is a checkout. */
+export function mayPlaceOrder(el: Element, role: string | null, label: string): boolean {
   return submitsForm(el) || (role === "button" && PRICE.test(label));
 }
 
@@ -247,6 +251,14 @@ function defaultButton(form: Element): Element | null {
 
 /** The form button record of the button that Return in a text field or text area acts as. */
 export function formButtonOf(el: Element, role: string | null, checkout: boolean): FormButton | null {
+  return formButtonWith(el, role, () => checkout);
+}
+
+/**
+ * formButtonOf with the page's checkout state asked only when a form button is found:
+ * a snapshot then tests the page for a checkout only if some control's facts depend on it.
+ */
+export function formButtonWith(el: Element, role: string | null, checkout: () => boolean): FormButton | null {
   if (role !== "textField" && role !== "textArea") return null;
   const form = formOf(el);
   if (!form) return null;
@@ -256,7 +268,7 @@ export function formButtonOf(el: Element, role: string | null, checkout: boolean
   return {
     label,
     safetyLabel: label.length >= MAX_LABEL ? labelOf(button, "button", MAX_SAFETY_LABEL) : null,
-    placesOrder: placesOrder(button, "button", label, checkout),
+    placesOrder: placesOrder(button, "button", label, checkout()),
     sendsForm: asksBeforeSending(form),
   };
 }

@@ -32,9 +32,9 @@ import { contextOf } from "./context.ts";
 import {
   asksBeforeSending,
   type FormButton,
-  formButtonOf,
+  formButtonWith,
   formOf,
-  placesOrder,
+  mayPlaceOrder,
   returnSends,
   searchBoxOf,
   submitsForm,
@@ -138,13 +138,19 @@ function optionsOf(el: Element): string[] | null {
 }
 
 interface Walk {
-  checkout: boolean;
+  /** The page's checkout state, tested once, when the first control's facts need it. */
+  checkout: boolean | null;
   view: Viewport;
   headings: string[];
   elements: ControlRecord[];
   keys: Set<string>;
   /** Numbers of the items (cards, rows, components) that controls sit in, for this call. */
   items: Map<Element, number>;
+}
+
+function checkoutOf(walk: Walk): boolean {
+  walk.checkout ??= isCheckout();
+  return walk.checkout;
 }
 
 /** Tags and roles of the items a listing repeats: list items, table rows, articles. */
@@ -219,8 +225,8 @@ function record(
     searchBox: searchBoxOf(el, role, sensitivity),
     safetyLabel: label.length >= MAX_LABEL && !isTextRole(role) ? labelOf(el, role, MAX_SAFETY_LABEL) : null,
     submitsForm: submits,
-    placesOrder: placesOrder(el, role, label, walk.checkout),
-    formButton: formButtonOf(el, role, walk.checkout),
+    placesOrder: mayPlaceOrder(el, role, label) && checkoutOf(walk),
+    formButton: formButtonWith(el, role, () => checkoutOf(walk)),
     expanded: expandedOf(el),
     disabled: isDisabled(el) ? true : null,
   };
@@ -259,7 +265,7 @@ function look(walk: Walk, el: Element): void {
 
 function snapshot(): Snapshot {
   const walk: Walk = {
-    checkout: isCheckout(),
+    checkout: null,
     view: viewport(),
     headings: [],
     elements: [],

@@ -74,6 +74,8 @@ const LABELS_PAGE = `<!doctype html>
 <input data-t="submitValue" type="submit" value="Send"><input data-t="imageAlt" type="image" alt="Go">
 <input data-t="submitBare" type="submit">
 <button data-t="text">  Add   to cart </button>
+<button data-t="transformed" style="text-transform: uppercase">add to cart</button>
+<button data-t="partHidden">Buy <span style="display:none">secret</span>now</button>
 <button data-t="emptyAlt" class="search"><img alt=""></button>
 <button data-t="imgAlt"><img src="data:," alt="Wishlist"></button>
 <button data-t="titled" title="Share"></button>
@@ -104,6 +106,8 @@ const LABELS: Record<string, string> = {
   imageAlt: "Go",
   submitBare: "",
   text: "Add to cart",
+  transformed: "ADD TO CART",
+  partHidden: "Buy now",
   emptyAlt: "",
   imgAlt: "Wishlist",
   titled: "Share",

@@ -15,7 +15,11 @@ const NEEDS = {
   ],
   webkit: [
     { what: "Xvfb", ok: () => !!process.env.DISPLAY || onPath("Xvfb"), pkg: "xvfb" },
-    { what: "WebKitGTK for python3-gi", ok: hasWebKitGTK, pkg: "python3-gi python3-gi-cairo gir1.2-webkit2-4.1" },
+    {
+      what: "WebKitGTK for python3-gi",
+      ok: hasWebKitGTK,
+      pkg: "python3-gi python3-gi-cairo gir1.2-webkit2-4.1",
+    },
   ],
   fonts: [
     {
@@ -33,7 +37,8 @@ function onPath(name) {
 function hasWebKitGTK() {
   const python = process.env.VELK_PYTHON ?? "/usr/bin/python3";
   if (!existsSync(python)) return false;
-  const probe = "import gi; gi.require_version('WebKit2', '4.1'); gi.require_foreign('cairo'); from gi.repository import WebKit2";
+  const probe =
+    "import gi; gi.require_version('WebKit2', '4.1'); gi.require_foreign('cairo'); from gi.repository import WebKit2";
   return spawnSync(python, ["-c", probe], { stdio: "ignore" }).status === 0;
 }
 

@@ -221,7 +221,13 @@ class ElementAttributes {
 /** Each `KEEP` attribute's place in the table. */
 const KEEP_SLOT: ReadonlyMap<string, number> = new Map(KEEP.map((name, i) => [name, i]));
 /** Every attribute the walk reads. */
-const READ_ATTRIBUTES: ReadonlySet<string> = new Set([...KEEP, "class", "aria-hidden", "type", "contenteditable"]);
+const READ_ATTRIBUTES: ReadonlySet<string> = new Set([
+  ...KEEP,
+  "class",
+  "aria-hidden",
+  "type",
+  "contenteditable",
+]);
 
 function readableClasses(value: string | null): string {
   if (!value) return "";

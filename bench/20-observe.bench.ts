@@ -10,6 +10,8 @@ import { findChromium } from "../test/harness/prerequisites.ts";
 import type { BenchContext, Row } from "./types.ts";
 
 const WARM_UP = 2;
+/** Pause after the peer's call, in milliseconds. */
+const SETTLE_MS = 150;
 const CARDS = 2_000;
 const TEASERS = 620;
 const CHECKOUT_ITEMS = 40;
@@ -186,6 +188,9 @@ async function measure(ctx: BenchContext, ours: Page, peer: PeerPage, name: stri
     const yaml = await peer.locator("body").ariaSnapshot();
     const ariaMs = performance.now() - t;
     ariaLength = yaml.length;
+    // The peer's browser finishes what its snapshot left behind (collecting a large text)
+    // before ours is timed again.
+    await new Promise((done) => setTimeout(done, SETTLE_MS));
     if (i < WARM_UP) continue;
     inPage.push(r);
     trips.push(trip);

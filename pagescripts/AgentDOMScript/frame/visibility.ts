@@ -1,7 +1,6 @@
 // Visibility tests of increasing specificity, coverage by hit testing, and dialogs.
 
 import {
-  associatedLabels,
   attr,
   composedParent,
   contains,
@@ -13,6 +12,7 @@ import {
 } from "../../../platform/dom.ts";
 import { type Box, elementAt, layoutBox, viewport } from "../../../platform/layout.ts";
 import { computedStyle } from "../../../platform/style.ts";
+import { fieldLabels } from "./fieldLabels.ts";
 import { BUTTON_INPUTS } from "./tables.ts";
 
 /** Opacity at or below which an element counts as invisible. */
@@ -43,7 +43,7 @@ export function isVisible(el: Element): boolean {
     const type = inputType(el);
     if (type === "checkbox" || type === "radio") {
       // A hidden real input with a styled label drawn in its place.
-      const first = associatedLabels(el)[0];
+      const first = fieldLabels(el)[0];
       if (first && !looksVisible(el)) return looksVisible(first);
     } else if (BUTTON_INPUTS.has(type) && !looksVisible(el)) {
       const parent = parentElementOf(el);
@@ -74,7 +74,7 @@ export function isCovered(el: Element, box: Box): boolean {
   const top = elementAt(tree, x, y);
   if (!top) return false;
   if (top === el || contains(el, top) || contains(top, el)) return false;
-  for (const label of associatedLabels(el)) if (contains(label, top)) return false;
+  for (const label of fieldLabels(el)) if (contains(label, top)) return false;
   return true;
 }
 

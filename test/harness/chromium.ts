@@ -13,11 +13,11 @@ import {
   type FrameMatch,
   jsonExpression,
   type LaunchOptions,
-  matchFrame,
   type Page,
   parseJsonAnswer,
-  pollFor,
   WORLD_NAME,
+  waitForFrame,
+  waitForFrameCount,
 } from "./engine.ts";
 import { findChromium } from "./prerequisites.ts";
 
@@ -170,19 +170,11 @@ class ChromiumPage implements Page {
   }
 
   frame(match: FrameMatch, timeoutMs = 5000): Promise<Frame> {
-    const test = matchFrame(match);
-    return pollFor("a matching frame", async () => (await this.frames()).find(test), timeoutMs);
+    return waitForFrame(this, match, timeoutMs);
   }
 
   waitForFrames(count: number, timeoutMs = 5000): Promise<Frame[]> {
-    return pollFor(
-      `${count} frames`,
-      async () => {
-        const frames = await this.frames();
-        return frames.length >= count ? frames : null;
-      },
-      timeoutMs,
-    );
+    return waitForFrameCount(this, count, timeoutMs);
   }
 
   private async evaluate<T>(c: WorldContext, expression: string): Promise<T> {

@@ -81,3 +81,29 @@ export async function pollFor<T>(
     await new Promise((done) => setTimeout(done, 20));
   }
 }
+
+/** Waits for a frame of the page that matches. */
+export function waitForFrame(
+  page: Pick<Page, "frames">,
+  match: FrameMatch,
+  timeoutMs: number,
+): Promise<Frame> {
+  const test = matchFrame(match);
+  return pollFor("a matching frame", async () => (await page.frames()).find(test), timeoutMs);
+}
+
+/** Waits until at least `count` frames of the page have the world. */
+export function waitForFrameCount(
+  page: Pick<Page, "frames">,
+  count: number,
+  timeoutMs: number,
+): Promise<Frame[]> {
+  return pollFor(
+    `${count} frames`,
+    async () => {
+      const frames = await page.frames();
+      return frames.length >= count ? frames : null;
+    },
+    timeoutMs,
+  );
+}

@@ -12,10 +12,10 @@ import {
   type FrameMatch,
   jsonExpression,
   type LaunchOptions,
-  matchFrame,
   type Page,
   parseJsonAnswer,
-  pollFor,
+  waitForFrame,
+  waitForFrameCount,
 } from "./engine.ts";
 import { findPython } from "./prerequisites.ts";
 
@@ -105,19 +105,11 @@ class WebKitPage implements Page {
   }
 
   frame(match: FrameMatch, timeoutMs = 5000): Promise<Frame> {
-    const test = matchFrame(match);
-    return pollFor("a matching frame", async () => (await this.frames()).find(test), timeoutMs);
+    return waitForFrame(this, match, timeoutMs);
   }
 
   waitForFrames(count: number, timeoutMs = 5000): Promise<Frame[]> {
-    return pollFor(
-      `${count} frames`,
-      async () => {
-        const frames = await this.frames();
-        return frames.length >= count ? frames : null;
-      },
-      timeoutMs,
-    );
+    return waitForFrameCount(this, count, timeoutMs);
   }
 
   async call<T = unknown>(expression: string, frame?: Frame): Promise<T> {

@@ -183,9 +183,3 @@ export function escapeIdent(text: string): string {
 export function createElement(tag: string): HTMLElement {
   return document.createElement(tag);
 }
-
-/** The labels associated with a labelable element (form controls); empty for others. */
-export function associatedLabels(el: Element): Element[] {
-  const labels = (el as HTMLInputElement).labels;
-  return labels ? Array.from(labels) : [];
-}

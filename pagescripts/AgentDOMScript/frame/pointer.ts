@@ -5,7 +5,7 @@
 // neither layout nor focus change. Its host is known to the page revision, which
 // never counts it as a change of the page.
 
-import { associatedLabels, createElement } from "../../../platform/dom.ts";
+import { createElement } from "../../../platform/dom.ts";
 import {
   appendToRoot,
   closedShadow,
@@ -17,6 +17,7 @@ import { type Box, layoutBox, viewport } from "../../../platform/layout.ts";
 import { scrollIntoView } from "../../../platform/scroll.ts";
 import { prefersReducedMotion } from "../../../platform/style.ts";
 import { later } from "../../../platform/timers.ts";
+import { fieldLabels } from "./fieldLabels.ts";
 import { resolve } from "./handles.ts";
 import { labelOf } from "./labels.ts";
 import { currentPointer, setPointer } from "./pointerState.ts";
@@ -117,7 +118,7 @@ function build(words: string, direction: unknown): Overlay {
 function targetBox(el: Element): Box {
   const box = layoutBox(el);
   if (box.width >= MIN_SIZE && box.height >= MIN_SIZE) return box;
-  const label = associatedLabels(el)[0];
+  const label = fieldLabels(el)[0];
   return label ? layoutBox(label) : box;
 }
 

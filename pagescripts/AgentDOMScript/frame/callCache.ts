@@ -103,6 +103,22 @@ export function readingOf<V>(kind: string, el: Element, read: (el: Element) => V
   return remembered(map, el, read);
 }
 
+/** A reading of one kind about an element if this call has made it already, else undefined. */
+export function knownReading<V>(kind: string, el: Element): V | undefined {
+  return cache?.readings.get(kind)?.get(el) as V | undefined;
+}
+
+/** Keeps a reading of one kind about an element for the rest of this call; nothing outside a call. */
+export function keepReading<V>(kind: string, el: Element, value: V): void {
+  if (!cache) return;
+  let map = cache.readings.get(kind);
+  if (!map) {
+    map = new Map();
+    cache.readings.set(kind, map);
+  }
+  map.set(el, value);
+}
+
 /** A yes-or-no reading of one kind about an element. */
 export function flagOf(kind: string, el: Element, read: (el: Element) => boolean): boolean {
   return readingOf(kind, el, read);

@@ -4,12 +4,17 @@
 
 import { closest, hostOf, isShadowRoot, treeOf } from "../../../platform/dom.ts";
 import { formOwner } from "../../../platform/formControls.ts";
+import { readingOf } from "./callCache.ts";
 
 /** Shadow trees an element may sit in, one inside the other, that the search crosses. */
 const MAX_HOSTS = 64;
 
-/** The form the element belongs to, or null. */
+/** The form the element belongs to, or null; read once per element and call. */
 export function formOf(el: Element): Element | null {
+  return readingOf("formOf", el, findForm);
+}
+
+function findForm(el: Element): Element | null {
   const owner = formOwner(el);
   if (owner) return owner;
   let node: Element = el;

@@ -218,8 +218,8 @@ function record(
     autocomplete: isFieldRole(role) ? attr(el, "autocomplete") || null : null,
     fieldName: isFieldRole(role) ? fieldNameOf(el) : null,
     options: optionsOf(el),
-    inDialog: inDialog(el),
-    covered: isCovered(el, box),
+    inDialog: inDialog(el, walk.view),
+    covered: isCovered(el, box, walk.view),
     sendsForm: submits && asksBeforeSending(formOf(el)),
     returnSends: returnSends(el, role),
     searchBox: searchBoxOf(el, role, sensitivity),
@@ -249,7 +249,7 @@ function look(walk: Walk, el: Element): void {
   const box = layoutBox(el);
   const onScreen = box.bottom > 0 && box.top < walk.view.height;
   if (walk.elements.length >= MAX_ELEMENTS && !onScreen) return;
-  if (!isVisible(el)) return;
+  if (!isVisible(el, box)) return;
   const label = labelOf(el, role, MAX_LABEL);
   if (!label && !isTextRole(role)) return;
   if (role === "link" && SKIP_LINK.test(label)) return;

@@ -10,8 +10,9 @@ import {
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import { type Box, elementAt, layoutBox, viewport } from "../../../platform/layout.ts";
+import { type Box, elementAt, layoutBox, type Viewport, viewport } from "../../../platform/layout.ts";
 import { computedStyle } from "../../../platform/style.ts";
+import { keepReading, knownReading } from "./callCache.ts";
 import { fieldLabels } from "./fieldLabels.ts";
 import { BUTTON_INPUTS } from "./tables.ts";
 
@@ -25,9 +26,8 @@ function styleShows(el: Element): boolean {
   return style.display !== "none" && style.visibility !== "hidden" && Number(style.opacity) > MIN_OPACITY;
 }
 
-/** A box with area, displayed, not hidden, not transparent. */
-export function looksVisible(el: Element): boolean {
-  const box = layoutBox(el);
+/** A box with area, displayed, not hidden, not transparent; `box` is the element's own when measured already. */
+export function looksVisible(el: Element, box: Box = layoutBox(el)): boolean {
   if (!(box.width > 0 && box.height > 0)) return false;
   return styleShows(el);
 }
@@ -36,38 +36,37 @@ function inputType(el: Element): string {
   return (attr(el, "type") ?? "text").toLowerCase();
 }
 
-/** The visibility test of the snapshot. */
-export function isVisible(el: Element): boolean {
+/** The visibility test of the snapshot; `box` is the element's own layout box when measured already. */
+export function isVisible(el: Element, box?: Box): boolean {
   if (hasAttr(el, "hidden") || attr(el, "aria-hidden") === "true") return false;
   if (tagOf(el) === "INPUT") {
     const type = inputType(el);
     if (type === "checkbox" || type === "radio") {
       // A hidden real input with a styled label drawn in its place.
       const first = fieldLabels(el)[0];
-      if (first && !looksVisible(el)) return looksVisible(first);
-    } else if (BUTTON_INPUTS.has(type) && !looksVisible(el)) {
+      if (first) return looksVisible(el, box) || looksVisible(first);
+    } else if (BUTTON_INPUTS.has(type)) {
+      if (looksVisible(el, box)) return true;
       const parent = parentElementOf(el);
-      if (parent) return looksVisible(parent);
+      return parent ? looksVisible(parent) : false;
     }
   }
-  return looksVisible(el);
+  return looksVisible(el, box);
 }
 
 /** Displayed within the page's visible span; a box below the viewport still counts. */
-export function onPage(el: Element): boolean {
+export function onPage(el: Element, view: Viewport = viewport()): boolean {
   const box = layoutBox(el);
   if (!(box.width > 0 && box.height > 0)) return false;
-  const view = viewport();
   if (box.right <= 0 || box.left >= view.width) return false;
   if (box.bottom + view.scrollY <= 0) return false;
   return styleShows(el);
 }
 
 /** Whether something else is drawn over the middle of the element's box. */
-export function isCovered(el: Element, box: Box): boolean {
+export function isCovered(el: Element, box: Box, view: Viewport = viewport()): boolean {
   const x = box.left + box.width / 2;
   const y = box.top + box.height / 2;
-  const view = viewport();
   if (x < 0 || y < 0 || x > view.width || y > view.height) return false;
   const tree = treeOf(el);
   if (!tree) return false;
@@ -82,14 +81,35 @@ function isOpenDialog(el: Element): boolean {
   return tagOf(el) === "DIALOG" && hasAttr(el, "open");
 }
 
-/** Whether the element sits in an open dialog (a dialog role counts only while on the page). */
-export function inDialog(el: Element): boolean {
+/** Whether the element itself is an open dialog (a dialog role counts only while on the page). */
+function isDialog(el: Element, view: Viewport | undefined): boolean {
+  if (isOpenDialog(el)) return true;
+  const role = (attr(el, "role") ?? "").trim().toLowerCase();
+  return (DIALOG_ROLES.has(role) || attr(el, "aria-modal") === "true") && onPage(el, view);
+}
+
+/**
+ * Whether the element sits in an open dialog (a dialog role counts only while on the
+ * page). Within a call the answer is kept for every element on the way up, so that the
+ * controls of one subtree walk their shared ancestors once.
+ */
+export function inDialog(el: Element, view?: Viewport): boolean {
+  const passed: Element[] = [];
+  let found = false;
   let node: Element | null = el;
   while (node && isElement(node)) {
-    if (isOpenDialog(node)) return true;
-    const role = (attr(node, "role") ?? "").trim().toLowerCase();
-    if ((DIALOG_ROLES.has(role) || attr(node, "aria-modal") === "true") && onPage(node)) return true;
+    const known = knownReading<boolean>("inDialog", node);
+    if (known !== undefined) {
+      found = known;
+      break;
+    }
+    passed.push(node);
+    if (isDialog(node, view)) {
+      found = true;
+      break;
+    }
     node = composedParent(node);
   }
-  return false;
+  for (const passedNode of passed) keepReading("inDialog", passedNode, found);
+  return found;
 }

@@ -12,7 +12,7 @@ import {
   pageQueryAll,
   precedes,
 } from "../../../platform/formControls.ts";
-import { readingOf } from "./callCache.ts";
+import { flagOf, readingOf } from "./callCache.ts";
 import { PRICE } from "./checkoutWords.ts";
 import { labelOf } from "./labels.ts";
 import { formOf } from "./owner.ts";
@@ -86,8 +86,12 @@ function inputType(el: Element): string {
   return (attr(el, "type") || "text").toLowerCase();
 }
 
-/** True for a control that submits its form when tapped. */
+/** True for a control that submits its form when tapped; read once per element and call. */
 export function submitsForm(el: Element): boolean {
+  return flagOf("submitsForm", el, readSubmits);
+}
+
+function readSubmits(el: Element): boolean {
   if (!formOf(el)) return false;
   const tag = tagOf(el);
   // A button without a type, with an empty one or one the document does not know submits.
@@ -262,6 +266,12 @@ export function formButtonWith(el: Element, role: string | null, checkout: () =>
   if (role !== "textField" && role !== "textArea") return null;
   const form = formOf(el);
   if (!form) return null;
+  // The record depends on the form alone; a call reads it once for all the form's fields.
+  const found = readingOf("formButton", form, (f) => readFormButton(f, checkout));
+  return found ? { ...found } : null;
+}
+
+function readFormButton(form: Element, checkout: () => boolean): FormButton | null {
   const button = readingOf("defaultButton", form, defaultButton);
   if (!button) return null;
   const label = labelOf(button, "button", MAX_LABEL);
@@ -288,11 +298,16 @@ export function searchBoxOf(el: Element, role: string | null, sensitivity: strin
   if (!form) return declares ? true : null;
   if ((attr(form, "method") || "get").toLowerCase() === "post") return null;
   if (!declares && !formFields(form)?.search) return null;
-  for (const control of formElements(form)) {
-    if (control === el) continue;
-    const tag = tagOf(control);
-    if (tag === "TEXTAREA" || isEditable(control)) return null;
-    if (tag === "INPUT" && !NOT_TYPABLE.has(inputType(control))) return null;
-  }
+  // A search box stands alone among the form's fields that take typing.
+  for (const control of readingOf("typingFields", form, typingFields)) if (control !== el) return null;
   return true;
+}
+
+/** A form's listed controls that take typing: text areas, editable ones and typable inputs. */
+function typingFields(form: Element): Element[] {
+  return formElements(form).filter((control) => {
+    const tag = tagOf(control);
+    if (tag === "TEXTAREA" || isEditable(control)) return true;
+    return tag === "INPUT" && !NOT_TYPABLE.has(inputType(control));
+  });
 }

@@ -9,7 +9,7 @@ import {
   optionText,
   selectedOption,
 } from "../../../platform/formControls.ts";
-import { renderedOf } from "./callCache.ts";
+import { flagOf, renderedOf } from "./callCache.ts";
 import { clean } from "./text.ts";
 
 /** Length of a value or option text shown in a state. */
@@ -17,6 +17,10 @@ const MAX_STATE_TEXT = 60;
 
 /** Whether the element is disabled: it matches :disabled or has aria-disabled "true". */
 export function isDisabled(el: Element): boolean {
+  return flagOf("disabled", el, readDisabled);
+}
+
+function readDisabled(el: Element): boolean {
   return attr(el, "aria-disabled") === "true" || matches(el, ":disabled");
 }
 

@@ -67,9 +67,9 @@ function isWired(el: Element): boolean {
   return ACTION_ATTRIBUTES.some((name) => hasAttr(el, name));
 }
 
-/** Whether a plain box acts as a button. */
-export function isClickableBox(el: Element): boolean {
-  if (!BOX_TAGS.has(tagOf(el))) return false;
+/** Whether a plain box acts as a button; `tag` is the element's tag name when read already. */
+export function isClickableBox(el: Element, tag: string = tagOf(el)): boolean {
+  if (!BOX_TAGS.has(tag)) return false;
   if (!isWired(el)) {
     // A tab index alone does not qualify; the outermost box with the pointer cursor is the control.
     if (cursorOf(el) !== POINTER) return false;
@@ -95,9 +95,9 @@ function isEditableRoot(el: Element): boolean {
   return !parent || !isEditable(parent);
 }
 
-/** The element's role word, or null when it is no control. */
-export function roleOf(el: Element): Role | null {
-  switch (tagOf(el)) {
+/** The element's role word, or null when it is no control; `tag` is its tag name when read already. */
+export function roleOf(el: Element, tag: string = tagOf(el)): Role | null {
+  switch (tag) {
     case "INPUT":
       return inputRole(el);
     case "TEXTAREA":
@@ -113,7 +113,7 @@ export function roleOf(el: Element): Role | null {
   }
   if (isEditableRoot(el)) return "textArea";
   const role = (attr(el, "role") ?? "").toLowerCase();
-  if (role === "") return isClickableBox(el) ? "button" : null;
+  if (role === "") return isClickableBox(el, tag) ? "button" : null;
   if (!CLICK_ROLES.has(role)) return null;
   return ROLE_WORDS.get(role) ?? null;
 }

@@ -232,16 +232,15 @@ function record(
   };
 }
 
-/** Looks at one element: a heading to collect, a control to list, or nothing. */
-function look(walk: Walk, el: Element): void {
-  const tag = tagOf(el);
+/** Looks at one element (of the tag name given): a heading to collect, a control to list, or nothing. */
+function look(walk: Walk, el: Element, tag: string): void {
   if (HEADING_TAGS.has(tag) && walk.headings.length < MAX_HEADINGS && isVisible(el)) {
     // A heading taken this way is never also a control.
     const text = clean(renderedOf(el), HEADING_TEXT);
     if (text) walk.headings.push(text);
     return;
   }
-  const role = roleOf(el);
+  const role = roleOf(el, tag);
   if (!role) return;
   // The box is measured before the label, so that an off-screen control past the first
   // MAX_ELEMENTS costs no label work; past them it is measured before the visibility
@@ -287,12 +286,13 @@ function snapshot(): Snapshot {
     if (visited >= MAX_VISITED || walk.elements.length >= MAX_LISTED) break;
     const el: Element = node;
     const next = nextSiblingElement(el);
-    if (EXCLUDED.has(tagOf(el))) {
+    const tag = tagOf(el);
+    if (EXCLUDED.has(tag)) {
       node = next;
       continue;
     }
     visited += 1;
-    look(walk, el);
+    look(walk, el, tag);
     const shadow = openShadowRoot(el);
     const child = firstChildElement(el);
     if (shadow) {

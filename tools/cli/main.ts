@@ -25,7 +25,7 @@ async function load(name: string): Promise<Command | null> {
   const builtIn = BUILT_IN[name];
   if (builtIn) return builtIn();
   const file = join(HERE, "commands", `${name}.ts`);
-  if (/^[a-z]+$/.test(name) && existsSync(file)) return (await import(file)) as Command;
+  if ((EXTRA as readonly string[]).includes(name) && existsSync(file)) return (await import(file)) as Command;
   return null;
 }
 

@@ -3,8 +3,9 @@
 import { buildLists } from "../../../shields/Lists/build.ts";
 import { normalizeHost } from "../../../shields/Lists/hosts.ts";
 import { lookupHost } from "../../../shields/Lists/lookup.ts";
-import { describeProblem, FormatError } from "../../../shields/Lists/problems.ts";
+import { describeProblem } from "../../../shields/Lists/problems.ts";
 import { verifyLists } from "../../../shields/Lists/verify.ts";
+import { badArguments as badCommand, EXIT_OK, EXIT_PROBLEMS, runVerb } from "./dispatch.ts";
 
 export const usage = `usage: velk lists build <dir> [--sources <dir>] [--hosts <dir>] [--error-rate <rate>]
        velk lists verify <dir>
@@ -17,40 +18,12 @@ export const usage = `usage: velk lists build <dir> [--sources <dir>] [--hosts <
           each problem is printed as "file: JSON path: message" and the exit code is 1
   lookup  tells whether each host filter may hold the host or one of its parent domains`;
 
-/** Exit codes: done, problems found, bad arguments. */
-const EXIT_OK = 0;
-const EXIT_PROBLEMS = 1;
-const EXIT_USAGE = 2;
-
-export async function run(args: string[]): Promise<number> {
-  const [command, ...rest] = args;
-  try {
-    switch (command) {
-      case "build":
-        return build(rest);
-      case "verify":
-        return verify(rest);
-      case "lookup":
-        return lookup(rest);
-      default:
-        return badArguments(
-          command === undefined ? "missing command" : `unknown command ${JSON.stringify(command)}`,
-        );
-    }
-  } catch (error) {
-    if (error instanceof FormatError) {
-      for (const problem of error.problems) console.error(describeProblem(problem));
-    } else {
-      console.error(`velk lists: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    return EXIT_PROBLEMS;
-  }
+export function run(args: string[]): Promise<number> {
+  return runVerb("lists", usage, { build, verify, lookup }, args);
 }
 
 function badArguments(message: string): number {
-  console.error(`velk lists: ${message}`);
-  console.error(usage);
-  return EXIT_USAGE;
+  return badCommand("lists", usage, message);
 }
 
 function build(args: string[]): number {

@@ -3,7 +3,8 @@
 
 import { checkSlides } from "../../../onboarding/slides/check.ts";
 import { drawSlides } from "../../../onboarding/slides/draw.ts";
-import { describeProblem, FormatError } from "../../../shields/Lists/problems.ts";
+import { describeProblem } from "../../../shields/Lists/problems.ts";
+import { badArguments as badCommand, EXIT_OK, EXIT_PROBLEMS, runVerb } from "./dispatch.ts";
 
 export const usage = `usage: velk slides check <dir>
        velk slides draw <dir> --out <file.png> [--scale <pixels per point>]
@@ -15,40 +16,15 @@ export const usage = `usage: velk slides check <dir>
   draw   draws every slide's picture with its rings, lines and boxes in place, one row per theme, as a PNG
          (by default at the pictures' own resolution, the layout's scale)`;
 
-/** Exit codes: done, problems found, bad arguments. */
-const EXIT_OK = 0;
-const EXIT_PROBLEMS = 1;
-const EXIT_USAGE = 2;
 /** The largest output scale accepted, in pixels per point. */
 const MAX_SCALE = 4;
 
-export async function run(args: string[]): Promise<number> {
-  const [command, ...rest] = args;
-  try {
-    switch (command) {
-      case "check":
-        return check(rest);
-      case "draw":
-        return draw(rest);
-      default:
-        return badArguments(
-          command === undefined ? "missing command" : `unknown command ${JSON.stringify(command)}`,
-        );
-    }
-  } catch (error) {
-    if (error instanceof FormatError) {
-      for (const problem of error.problems) console.error(describeProblem(problem));
-    } else {
-      console.error(`velk slides: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    return EXIT_PROBLEMS;
-  }
+export function run(args: string[]): Promise<number> {
+  return runVerb("slides", usage, { check, draw }, args);
 }
 
 function badArguments(message: string): number {
-  console.error(`velk slides: ${message}`);
-  console.error(usage);
-  return EXIT_USAGE;
+  return badCommand("slides", usage, message);
 }
 
 function check(args: string[]): number {

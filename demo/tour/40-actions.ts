@@ -2,6 +2,7 @@
 // choosing an option, pointing at a button and tapping it.
 
 import type { Page } from "../../test/harness/engine.ts";
+import { POINTER_LABELS } from "../../test/harness/published.ts";
 import type { TourStep } from "./types.ts";
 
 interface Control {
@@ -13,15 +14,7 @@ interface Control {
 }
 
 /** The pointer's words in the app's language (English here). */
-const LABELS = {
-  token: "%@",
-  typing: "Typing",
-  typingNamed: "Typing “%@”",
-  choosing: "Choosing “%@”",
-  tapping: "Tapping",
-  tappingNamed: "Tapping “%@”",
-  pressing: "Pressing %@",
-};
+const LABELS = POINTER_LABELS;
 
 async function controls(page: Page): Promise<Control[]> {
   return (await page.call<{ elements: Control[] }>("__velk.observe()")).elements;

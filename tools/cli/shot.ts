@@ -2,6 +2,7 @@
 
 import { writeFileSync } from "node:fs";
 import type { Page } from "../../test/harness/engine.ts";
+import { POINTER_LABELS } from "../../test/harness/published.ts";
 import { parseOptions, UsageError } from "./args.ts";
 import { redactedShot } from "./redact.ts";
 import { openTarget } from "./session.ts";
@@ -11,17 +12,6 @@ export const usage = `  velk shot <url|demo:page> --out file.png [--width 1280] 
       save a screenshot of the page as the native app's web view shows it; --point draws the
       pointer on the control with that handle (numbered as observe lists it); --redact fills
       every screenshot mask grey, as the native app does before a screenshot leaves the device`;
-
-/** The pointer's words in English, as the native app would pass them. */
-export const POINTER_LABELS = Object.freeze({
-  token: "%@",
-  typing: "Typing",
-  typingNamed: "Typing “%@”",
-  choosing: "Choosing “%@”",
-  tapping: "Tapping",
-  tappingNamed: "Tapping “%@”",
-  pressing: "Pressing %@",
-});
 
 const ACTIONS = ["tap", "fill", "select", "press"] as const;
 /** The overlay's entry animation; the fade starts at 1,350 ms. */

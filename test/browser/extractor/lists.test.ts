@@ -3,6 +3,7 @@
 
 import { beforeAll, describe, expect } from "vitest";
 import { probeScript } from "../../harness/probe.ts";
+import { EXTRACTOR_FUNCTIONS } from "../../harness/published.ts";
 import { ENGINES, engineContext } from "../../harness/suite.ts";
 
 let probe = "";
@@ -17,21 +18,7 @@ interface ResultRecord {
   labels: string[];
 }
 
-const PUBLISHED = [
-  "__velkOpenResult",
-  "__velkHighlight",
-  "__velkHighlightText",
-  "__velkReveal",
-  "__velkShown",
-  "__velkProductPrice",
-  "__velkContacts",
-  "__velkReviews",
-  "__velkShopSignals",
-  "__velkRecipe",
-  "__velkAddToCart",
-  "__velkCanAdd",
-  "__velkExtract",
-];
+const PUBLISHED = EXTRACTOR_FUNCTIONS;
 
 const SHOP = `<!doctype html><title>Shop</title><body><div id="results">
   <div class="card" data-t="one">

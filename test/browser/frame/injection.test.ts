@@ -3,6 +3,7 @@
 
 import { describe, expect } from "vitest";
 import { bundleSource } from "../../harness/index.ts";
+import { EXTRACTOR_FUNCTIONS } from "../../harness/published.ts";
 import { ENGINES, engineContext } from "../../harness/suite.ts";
 
 // Each document records, as its first script, what the page world sees of our names.
@@ -11,22 +12,7 @@ const PAGE_SAW = `<script>document.documentElement.dataset.pageSaw = typeof wind
 const WORLD_STATE = `globalThis.__velkInjectedAt = document.readyState + "/" + !!document.body;`;
 
 // Every name the agent script and the extractor may publish.
-const PUBLISHED = [
-  "__velk",
-  "__velkExtract",
-  "__velkOpenResult",
-  "__velkHighlight",
-  "__velkHighlightText",
-  "__velkReveal",
-  "__velkShown",
-  "__velkProductPrice",
-  "__velkContacts",
-  "__velkReviews",
-  "__velkShopSignals",
-  "__velkRecipe",
-  "__velkAddToCart",
-  "__velkCanAdd",
-];
+const PUBLISHED: readonly string[] = ["__velk", ...EXTRACTOR_FUNCTIONS];
 
 // Names the harness itself adds to the world (WebKit's message handlers for the test channel).
 const HARNESS_NAMES = new Set(["webkit", "__velkInjectedAt", "__velkBaseline"]);

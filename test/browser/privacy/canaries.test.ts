@@ -9,6 +9,7 @@ import { beforeAll, describe, expect } from "vitest";
 import type { Page } from "../../harness/engine.ts";
 import { ROOT } from "../../harness/index.ts";
 import { probeScript } from "../../harness/probe.ts";
+import { POINTER_LABELS } from "../../harness/published.ts";
 import { ENGINES, engineContext } from "../../harness/suite.ts";
 
 const FORMS = join(ROOT, "..", "shared", "corpus", "forms");
@@ -56,15 +57,7 @@ interface Listed {
 }
 
 /** The pointer's words as the native app hands them in, with a token for the quoted text. */
-const LABELS = {
-  token: "%@",
-  typing: "Typing",
-  typingNamed: "Typing “%@”",
-  choosing: "Choosing “%@”",
-  tapping: "Tapping",
-  tappingNamed: "Tapping “%@”",
-  pressing: "Pressing %@",
-};
+const LABELS = POINTER_LABELS;
 
 const FIXTURE = `<!doctype html><html><head><title>Account and payment</title></head><body>
 <form action="/session/login" id="signin">

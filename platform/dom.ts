@@ -3,19 +3,14 @@
 // images and forms shadow the document's, so every read goes through the prototype's
 // own getter or method, captured once at start-up.
 
-import { bodyElement, rootElement } from "./pageRoots.ts";
+import { getter } from "./getters.ts";
 import { allMatches } from "./query.ts";
+import { pageBody, pageRoot } from "./render.ts";
 
 const NODE_ELEMENT = 1;
 const NODE_TEXT = 3;
 const NODE_DOCUMENT = 9;
 const NODE_DOCUMENT_FRAGMENT = 11;
-
-function getter<T>(proto: object, name: string): (this: unknown) => T {
-  const d = Object.getOwnPropertyDescriptor(proto, name);
-  if (!d?.get) throw new Error(`no getter ${name}`);
-  return d.get as (this: unknown) => T;
-}
 
 const nodeType = getter<number>(Node.prototype, "nodeType");
 const parentNodeGet = getter<Node | null>(Node.prototype, "parentNode");
@@ -164,11 +159,11 @@ export function rawText(node: Node): string {
 
 /** The root element of the document: its body, or its root element when it has none. */
 export function documentRoot(): Element | null {
-  return bodyElement() ?? rootElement();
+  return pageBody() ?? pageRoot();
 }
 
 export function documentElement(): Element | null {
-  return rootElement();
+  return pageRoot();
 }
 
 /** An element's id through the attribute, which named controls cannot shadow. */

@@ -1,5 +1,7 @@
 // Synthetic events and focus.
 
+import { optionalGetter } from "./getters.ts";
+
 /** Nested shadow trees followed when looking for the focused element. */
 const MAX_SHADOW_DEPTH = 64;
 
@@ -22,16 +24,12 @@ export function focusWithoutScroll(el: Element): void {
   (el as HTMLElement).focus?.({ preventScroll: true });
 }
 
-function protoGetter(proto: object, name: string): ((this: unknown) => unknown) | undefined {
-  return Object.getOwnPropertyDescriptor(proto, name)?.get;
-}
-
 /** The element that has focus in the document, following open shadow roots. */
 export function focusedElement(): Element | null {
   // Read through the prototypes' getters: a page's named elements shadow the document's properties.
-  const docActiveGet = protoGetter(Document.prototype, "activeElement");
-  const rootActiveGet = protoGetter(ShadowRoot.prototype, "activeElement");
-  const shadowRootGet = protoGetter(Element.prototype, "shadowRoot");
+  const docActiveGet = optionalGetter(Document.prototype, "activeElement");
+  const rootActiveGet = optionalGetter(ShadowRoot.prototype, "activeElement");
+  const shadowRootGet = optionalGetter(Element.prototype, "shadowRoot");
   let active = (docActiveGet?.call(document) as Element | null | undefined) ?? null;
   for (let depth = 0; active && depth < MAX_SHADOW_DEPTH; depth++) {
     const root = shadowRootGet?.call(active) as ShadowRoot | null | undefined;

@@ -5,18 +5,9 @@
 // once at start-up.
 
 import { tagOf } from "./dom.ts";
+import { type Getter, getter, optionalGetter } from "./getters.ts";
 
-type Get<T> = (this: unknown) => T;
-
-function getter<T>(proto: object, name: string): Get<T> {
-  const d = Object.getOwnPropertyDescriptor(proto, name);
-  if (!d?.get) throw new Error(`no getter ${name}`);
-  return d.get as Get<T>;
-}
-
-function optionalGetter<T>(proto: object, name: string): Get<T> | null {
-  return Object.getOwnPropertyDescriptor(proto, name)?.get ?? null;
-}
+type Get<T> = Getter<T>;
 
 // Form owners, per tag of listed element.
 const FORM_OF: ReadonlyMap<string, Get<HTMLFormElement | null>> = new Map([
@@ -47,15 +38,10 @@ const collectionLengthGet = getter<number>(HTMLCollection.prototype, "length");
 const collectionItemFn = HTMLCollection.prototype.item;
 const anchorHrefGet = getter<string>(HTMLAnchorElement.prototype, "href");
 const editableGet = getter<boolean>(HTMLElement.prototype, "isContentEditable");
-const innerTextGet = getter<string>(HTMLElement.prototype, "innerText");
 const htmlTabIndexGet = getter<number>(HTMLElement.prototype, "tabIndex");
 const svgTabIndexGet = optionalGetter<number>(SVGElement.prototype, "tabIndex");
-const textContentGet = getter<string | null>(Node.prototype, "textContent");
 const compareFn = Node.prototype.compareDocumentPosition;
 const scrollHeightGet = getter<number>(Element.prototype, "scrollHeight");
-const bodyGet = getter<HTMLElement | null>(Document.prototype, "body");
-const rootGet = getter<Element | null>(Document.prototype, "documentElement");
-const titleGet = getter<string>(Document.prototype, "title");
 const docQueryAllFn = Document.prototype.querySelectorAll;
 const docGetByIdFn = Document.prototype.getElementById;
 const rootGetByIdFn = DocumentFragment.prototype.getElementById;
@@ -152,16 +138,6 @@ export function tabIndexOf(el: Element): number {
   return -1;
 }
 
-/**
- * Rendered text: the element's text as laid out (hidden descendants left out, line
- * breaks between blocks); its raw text for an element that is not rendered or that
- * is no HTML element.
- */
-export function renderedText(el: Element): string {
-  if (isHTMLElement(el)) return innerTextGet.call(el) ?? "";
-  return textContentGet.call(el) ?? "";
-}
-
 /** Whether `a` comes before `b` in tree order. */
 export function precedes(a: Node, b: Node): boolean {
   return (compareFn.call(a, b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
@@ -169,19 +145,6 @@ export function precedes(a: Node, b: Node): boolean {
 
 export function scrollHeightOf(el: Element): number {
   return scrollHeightGet.call(el);
-}
-
-/** The document's body, read past any named element that shadows it. */
-export function pageBody(): HTMLElement | null {
-  return bodyGet.call(document);
-}
-
-export function pageRootElement(): Element | null {
-  return rootGet.call(document);
-}
-
-export function pageTitle(): string {
-  return titleGet.call(document) ?? "";
 }
 
 /** Every element of the document (not of its shadow trees) that matches the selector. */

@@ -3,19 +3,8 @@
 // resolved address. Every read goes through the prototype's own getter, so a form
 // control named "title" or "innerText" cannot stand in for the value.
 
-function getter<T>(proto: object, name: string): ((this: unknown) => T) | null {
-  const d = Object.getOwnPropertyDescriptor(proto, name);
-  return d?.get ? (d.get as (this: unknown) => T) : null;
-}
+import { getter as requiredGetter } from "./getters.ts";
 
-function requiredGetter<T>(proto: object, name: string): (this: unknown) => T {
-  const get = getter<T>(proto, name);
-  if (!get) throw new Error(`no getter ${name}`);
-  return get;
-}
-
-const innerTextGet = requiredGetter<string>(HTMLElement.prototype, "innerText");
-const textContentGet = requiredGetter<string | null>(Node.prototype, "textContent");
 const titleGet = requiredGetter<string>(Document.prototype, "title");
 const bodyGet = requiredGetter<HTMLElement | null>(Document.prototype, "body");
 const headGet = requiredGetter<HTMLHeadElement | null>(Document.prototype, "head");
@@ -27,16 +16,6 @@ const namespaceGet = requiredGetter<string | null>(Element.prototype, "namespace
 const localNameGet = requiredGetter<string>(Element.prototype, "localName");
 
 const HTML_NS = "http://www.w3.org/1999/xhtml";
-
-/**
- * The element's text as laid out: hidden descendants left out, line breaks between
- * blocks. An element that is not rendered answers its raw text (the engine's own rule),
- * and an element outside HTML (a drawing) answers its raw text too.
- */
-export function renderedText(el: Element): string {
-  if (namespaceGet.call(el) === HTML_NS) return innerTextGet.call(el) ?? "";
-  return textContentGet.call(el) ?? "";
-}
 
 /** The document's title, whitespace stripped and collapsed by the engine. */
 export function pageTitle(): string {

@@ -3,7 +3,7 @@
 // audio can't play) left out, and the per-call caches that keep repeated reads cheap.
 
 import { queryAll, rawText } from "../../platform/dom.ts";
-import { renderedText } from "../../platform/render.ts";
+import { renderedText } from "../../platform/rendered.ts";
 
 /** Elements whose content is fallback or code, never page text. */
 export const FALLBACK = "script, noscript, style, template, audio, video";

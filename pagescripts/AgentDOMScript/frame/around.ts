@@ -13,7 +13,7 @@ import {
   rawText,
   tagOf,
 } from "../../../platform/dom.ts";
-import { bodyElement, rootElement } from "../../../platform/pageRoots.ts";
+import { pageBody as bodyElement, pageRoot as rootElement } from "../../../platform/render.ts";
 import { renderedText } from "../../../platform/rendered.ts";
 import { isRenderedElement } from "../../../platform/shown.ts";
 import { firstElementOf } from "../../../platform/trees.ts";

@@ -3,7 +3,7 @@
 // dropped when it returns. Outside such a call every reading is made afresh.
 
 import { firstChildElement, isHTML, rawText, tagOf } from "../../../platform/dom.ts";
-import { renderedText } from "../../../platform/formControls.ts";
+import { renderedText } from "../../../platform/rendered.ts";
 import { computedStyle } from "../../../platform/style.ts";
 
 interface CallCache {

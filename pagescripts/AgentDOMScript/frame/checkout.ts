@@ -2,8 +2,9 @@
 // may pay or place an order. Asked once per snapshot.
 
 import { attr } from "../../../platform/dom.ts";
-import { pageBody, pageQueryAll } from "../../../platform/formControls.ts";
+import { pageQueryAll } from "../../../platform/formControls.ts";
 import { pageAddress, pagePath } from "../../../platform/native.ts";
+import { pageBody } from "../../../platform/render.ts";
 import { renderedOf, textReading } from "./callCache.ts";
 import { MASKED_CARD, PRICE, pathIsCheckout } from "./checkoutWords.ts";
 import { isPaymentField } from "./sensitivity.ts";

@@ -3,7 +3,8 @@
 // different groups can be told apart.
 
 import { attr, isShadowRoot, parentElementOf, tagOf, treeOf } from "../../../platform/dom.ts";
-import { firstInside, pageBody, pageRootElement } from "../../../platform/formControls.ts";
+import { firstInside } from "../../../platform/formControls.ts";
+import { pageBody, pageRoot as pageRootElement } from "../../../platform/render.ts";
 import { flagOf, inCall, rawOf, renderedIfRead, renderedOf } from "./callCache.ts";
 import { labelText } from "./labels.ts";
 import { plainClass } from "./names.ts";

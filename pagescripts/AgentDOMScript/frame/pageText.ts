@@ -4,8 +4,8 @@
 import { attr, closest, pageDocument, parentElementOf, rawText, tagOf } from "../../../platform/dom.ts";
 import { anchorAddress } from "../../../platform/links.ts";
 import { pageAddress } from "../../../platform/native.ts";
-import { bodyElement, rootElement } from "../../../platform/pageRoots.ts";
 import { allMatches } from "../../../platform/query.ts";
+import { pageBody as bodyElement, pageRoot as rootElement } from "../../../platform/render.ts";
 import { renderedText } from "../../../platform/rendered.ts";
 import { aroundElement, findText } from "./around.ts";
 import { type CleanHTML, cleanHTML, isPrivateRegion, type Numbers } from "./cleanHTML.ts";

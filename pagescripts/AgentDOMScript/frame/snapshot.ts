@@ -15,17 +15,10 @@ import {
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import {
-  linkHref,
-  optionText,
-  pageBody,
-  pageRootElement,
-  pageTitle,
-  scrollHeightOf,
-  selectOptions,
-} from "../../../platform/formControls.ts";
+import { linkHref, optionText, scrollHeightOf, selectOptions } from "../../../platform/formControls.ts";
 import { type Box, layoutBox, type Viewport, viewport } from "../../../platform/layout.ts";
 import { pageAddress } from "../../../platform/native.ts";
+import { pageBody, pageRoot as pageRootElement, pageTitle } from "../../../platform/render.ts";
 import { renderedOf, withCallCache } from "./callCache.ts";
 import { isCheckout } from "./checkout.ts";
 import { contextOf } from "./context.ts";

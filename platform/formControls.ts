@@ -6,6 +6,7 @@
 
 import { tagOf } from "./dom.ts";
 import { type Getter, getter, optionalGetter } from "./getters.ts";
+import { allMatches } from "./query.ts";
 
 type Get<T> = Getter<T>;
 
@@ -42,13 +43,11 @@ const htmlTabIndexGet = getter<number>(HTMLElement.prototype, "tabIndex");
 const svgTabIndexGet = optionalGetter<number>(SVGElement.prototype, "tabIndex");
 const compareFn = Node.prototype.compareDocumentPosition;
 const scrollHeightGet = getter<number>(Element.prototype, "scrollHeight");
-const docQueryAllFn = Document.prototype.querySelectorAll;
 const docGetByIdFn = Document.prototype.getElementById;
 const rootGetByIdFn = DocumentFragment.prototype.getElementById;
 const attributeNamesFn = Element.prototype.getAttributeNames;
 const elementQueryFn = Element.prototype.querySelector;
 const labelControlGet = getter<HTMLElement | null>(HTMLLabelElement.prototype, "control");
-const treeQueryAllFn = DocumentFragment.prototype.querySelectorAll;
 
 const isHTMLElement = (el: Element): el is HTMLElement => el instanceof HTMLElement;
 
@@ -149,7 +148,7 @@ export function scrollHeightOf(el: Element): number {
 
 /** Every element of the document (not of its shadow trees) that matches the selector. */
 export function pageQueryAll(selector: string): Element[] {
-  return Array.from(docQueryAllFn.call(document, selector));
+  return allMatches(document, selector);
 }
 
 /** The element with this id in the given tree (document or shadow root), or null. */
@@ -175,6 +174,5 @@ export function labelControl(label: Element): Element | null {
 
 /** Every element of a tree (document or shadow root, not the trees inside it) that matches the selector. */
 export function treeQueryAll(tree: Document | ShadowRoot, selector: string): Element[] {
-  if (tree instanceof Document) return Array.from(docQueryAllFn.call(tree, selector));
-  return Array.from(treeQueryAllFn.call(tree, selector));
+  return allMatches(tree, selector);
 }

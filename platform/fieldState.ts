@@ -2,11 +2,7 @@
 // the prototypes' own getters (a page's named controls and expandos cannot stand in).
 
 import { tagOf } from "./dom.ts";
-
-function getter<T>(proto: object, name: string): ((this: unknown) => T) | null {
-  const d = Object.getOwnPropertyDescriptor(proto, name);
-  return d?.get ? (d.get as (this: unknown) => T) : null;
-}
+import { optionalGetter as getter } from "./getters.ts";
 
 const inputValueGet = getter<string>(HTMLInputElement.prototype, "value");
 const textAreaValueGet = getter<string>(HTMLTextAreaElement.prototype, "value");

@@ -4,6 +4,7 @@
 // once, so that a page's named controls or instance accessors cannot stand in.
 
 import { isHTML } from "./dom.ts";
+import { getter } from "./getters.ts";
 
 export interface Point {
   x: number;
@@ -30,12 +31,6 @@ function setter(proto: object, name: string): (this: unknown, value: unknown) =>
   const d = Object.getOwnPropertyDescriptor(proto, name);
   if (!d?.set) throw new Error(`no setter ${name}`);
   return d.set as (this: unknown, value: unknown) => void;
-}
-
-function getter<T>(proto: object, name: string): (this: unknown) => T {
-  const d = Object.getOwnPropertyDescriptor(proto, name);
-  if (!d?.get) throw new Error(`no getter ${name}`);
-  return d.get as (this: unknown) => T;
 }
 
 const tagNameGet = getter<string>(Element.prototype, "tagName");

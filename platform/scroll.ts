@@ -2,13 +2,9 @@
 // the page's own scrolling behaviour. Sizes and offsets are read through the element
 // prototype's own getters, which a form's named controls cannot shadow.
 
-export type ScrollAlign = "center" | "nearest" | "start" | "end";
+import { getter } from "./getters.ts";
 
-function getter<T>(proto: object, name: string): (this: unknown) => T {
-  const d = Object.getOwnPropertyDescriptor(proto, name);
-  if (!d?.get) throw new Error(`no getter ${name}`);
-  return d.get as (this: unknown) => T;
-}
+export type ScrollAlign = "center" | "nearest" | "start" | "end";
 
 const scrollIntoViewFn = Element.prototype.scrollIntoView;
 const elementScrollToFn = Element.prototype.scrollTo as (this: Element, options: ScrollToOptions) => void;

@@ -4,14 +4,10 @@
 // since an element of a frame is styled by that frame's document.
 
 import { hostOf, isElement, isShadowRoot, nextSiblingElement, parentElementOf, parentNodeOf } from "./dom.ts";
+import { optionalGetter as getter } from "./getters.ts";
 import { computedStyle } from "./style.ts";
 
 const NODE_DOCUMENT = 9;
-
-function getter<T>(proto: object, name: string): ((this: unknown) => T) | null {
-  const d = Object.getOwnPropertyDescriptor(proto, name);
-  return d?.get ? (d.get as (this: unknown) => T) : null;
-}
 
 const nodeTypeGet = getter<number>(Node.prototype, "nodeType");
 const assignedSlotGet = getter<HTMLSlotElement | null>(Element.prototype, "assignedSlot");

@@ -20,20 +20,29 @@ export const BUNDLES = [
 /** Engines the bundles must run on: the Android web view and iOS WebKit. */
 const TARGETS = ["chrome100", "safari15"];
 
+/**
+ * How every page script is compiled, shipped bundles and the test probes alike: one self-contained,
+ * minified IIFE for the engines above, type-checked by the page code's own config.
+ */
+export const PAGE_SCRIPT_OPTIONS = Object.freeze({
+  absWorkingDir: ROOT,
+  tsconfig: "tsconfig.page.json",
+  bundle: true,
+  minify: true,
+  format: "iife",
+  platform: "browser",
+  target: TARGETS,
+  legalComments: "none",
+  logLevel: "warning",
+});
+
 export async function buildAll({ quiet = false } = {}) {
   for (const { out, entry, footer } of BUNDLES) {
     await build({
-      absWorkingDir: ROOT,
+      ...PAGE_SCRIPT_OPTIONS,
       entryPoints: [entry],
       outfile: out,
-      bundle: true,
-      minify: true,
       sourcemap: true,
-      format: "iife",
-      platform: "browser",
-      target: TARGETS,
-      legalComments: "none",
-      logLevel: "warning",
       ...(footer ? { footer: { js: footer } } : {}),
     });
     if (!quiet) {

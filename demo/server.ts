@@ -5,6 +5,7 @@ import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer, type TestServer } from "../test/harness/server.ts";
+import { mountEditorMock } from "./editor/mock.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const SITE = join(HERE, "site");
@@ -26,11 +27,7 @@ export interface DemoServer {
 export async function startDemoServer(): Promise<DemoServer> {
   const server = await startServer();
   server.mount("/", SITE);
-  const editorMock = join(HERE, "editor", "mock.ts");
-  if (existsSync(editorMock)) {
-    const mock = (await import(editorMock)) as { mountEditorMock?: (s: TestServer) => void | Promise<void> };
-    await mock.mountEditorMock?.(server);
-  }
+  mountEditorMock(server);
   return {
     server,
     settings: { ...DEMO_SETTINGS },

@@ -3,8 +3,8 @@
 
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { readJson } from "../../shields/Lists/files.ts";
-import { childPath, FormatError, type Problem, ROOT_PATH } from "../../shields/Lists/problems.ts";
+import { readJson } from "../../formats/files.ts";
+import { childPath, FormatError, type Problem, ROOT_PATH } from "../../formats/problems.ts";
 import { type Box, LAYOUT_FILE, type Layout, parseLayout, SLIDE_NAMES, type SlideRecord } from "./layout.ts";
 import { checkPictures } from "./pictures.ts";
 

@@ -4,8 +4,8 @@
 import { join } from "node:path";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
-import { readBytes, writeFileAtomic } from "../../shields/Lists/files.ts";
-import { FormatError, type Problem, ROOT_PATH } from "../../shields/Lists/problems.ts";
+import { readBytes, writeFileAtomic } from "../../formats/files.ts";
+import { FormatError, type Problem, ROOT_PATH } from "../../formats/problems.ts";
 import { checkSlides } from "./check.ts";
 import { type Box, type Layout, SLIDE_NAMES, type SlideRecord } from "./layout.ts";
 import { pictureFile } from "./pictures.ts";

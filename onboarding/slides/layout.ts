@@ -3,8 +3,8 @@
 // with exactly one ("24.0").
 
 import { join } from "node:path";
-import { readJson, writeFileAtomic } from "../../shields/Lists/files.ts";
-import { Checker, childPath, ROOT_PATH } from "../../shields/Lists/problems.ts";
+import { readJson, writeFileAtomic } from "../../formats/files.ts";
+import { Checker, childPath, ROOT_PATH } from "../../formats/problems.ts";
 
 /** The layout's file name inside a theme folder. */
 export const LAYOUT_FILE = "slides.json";

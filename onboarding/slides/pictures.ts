@@ -2,8 +2,8 @@
 
 import { statSync } from "node:fs";
 import { join } from "node:path";
-import { readBytes } from "../../shields/Lists/files.ts";
-import { childPath, FormatError, type Problem, ROOT_PATH } from "../../shields/Lists/problems.ts";
+import { readBytes } from "../../formats/files.ts";
+import { childPath, FormatError, type Problem, ROOT_PATH } from "../../formats/problems.ts";
 import { type Layout, SLIDE_NAMES, type SlideName } from "./layout.ts";
 
 /** Further picture stages of a slide, beside its main picture. */

@@ -5,6 +5,8 @@
 
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import { readBytes, sha256Hex, unreadable, writeFileAtomic } from "../../formats/files.ts";
+import { FormatError, type Problem, ROOT_PATH } from "../../formats/problems.ts";
 import { buildFilter, encodeFilter } from "./bloom.ts";
 import {
   DEFAULT_ERROR_RATE,
@@ -14,7 +16,6 @@ import {
   filterPaths,
   serializeDescription,
 } from "./description.ts";
-import { readBytes, sha256Hex, unreadable, writeFileAtomic } from "./files.ts";
 import { parseHostList } from "./hosts.ts";
 import {
   MANIFEST_FILE,
@@ -29,7 +30,6 @@ import {
   shardParts,
   writeManifest,
 } from "./manifest.ts";
-import { FormatError, type Problem, ROOT_PATH } from "./problems.ts";
 import { countExceptions, listLines, ruleKind, serializeShard, splitShards } from "./rules.ts";
 
 /** The folder of rule lists, under the lists folder. */

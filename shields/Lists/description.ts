@@ -3,9 +3,9 @@
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { readJson, writeFileAtomic } from "./files.ts";
+import { readJson, writeFileAtomic } from "../../formats/files.ts";
+import { Checker, childPath, ROOT_PATH } from "../../formats/problems.ts";
 import { SHA256_HEX } from "./manifest.ts";
-import { Checker, childPath, ROOT_PATH } from "./problems.ts";
 
 /** The folder, under the lists folder, that holds the host filters and their descriptions. */
 export const FILTER_FOLDER = "velk-bloom";

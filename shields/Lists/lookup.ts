@@ -1,12 +1,12 @@
 // Looking a host name up in the shipped host filters, as the content blocker does.
 
 import { join } from "node:path";
+import { readBytes, sha256Hex } from "../../formats/files.ts";
+import { childPath, FormatError, ROOT_PATH } from "../../formats/problems.ts";
 import { type BloomFilter, decodeFilter, mightContain } from "./bloom.ts";
 import { filterFileOf, filterPaths, readDescription } from "./description.ts";
-import { readBytes, sha256Hex } from "./files.ts";
 import { hostAndParents, normalizeHost } from "./hosts.ts";
 import { MANIFEST_FILE, readManifest } from "./manifest.ts";
-import { childPath, FormatError, ROOT_PATH } from "./problems.ts";
 
 export interface FilterAnswer {
   /** The filter's name ("adHosts"). */

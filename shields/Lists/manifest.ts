@@ -2,8 +2,8 @@
 // shipped files, and the filter lists the shards were built from. Keys are written in sorted order.
 
 import { join } from "node:path";
-import { readJson, writeFileAtomic } from "./files.ts";
-import { Checker, childPath, ROOT_PATH } from "./problems.ts";
+import { readJson, writeFileAtomic } from "../../formats/files.ts";
+import { Checker, childPath, ROOT_PATH } from "../../formats/problems.ts";
 
 /** The manifest's file name inside the lists folder. */
 export const MANIFEST_FILE = "manifest.json";

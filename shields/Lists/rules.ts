@@ -1,7 +1,7 @@
 // Filter list lines and the shard files that carry the rules taken from them.
 
-import { parseJson } from "./files.ts";
-import { Checker, childPath, ROOT_PATH } from "./problems.ts";
+import { parseJson } from "../../formats/files.ts";
+import { Checker, childPath, ROOT_PATH } from "../../formats/problems.ts";
 
 /**
  * An element-hiding separator after an optional domain list: "##", "#@#" (exception), and the extended forms

@@ -4,9 +4,10 @@
 
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import { parseJson, readBytes, sha256Hex } from "../../formats/files.ts";
+import { childPath, FormatError, type Problem, ROOT_PATH } from "../../formats/problems.ts";
 import { bloomShape, decodeFilter } from "./bloom.ts";
 import { FILTER_FOLDER, filterFileOf, filterPaths, parseDescription } from "./description.ts";
-import { parseJson, readBytes, sha256Hex } from "./files.ts";
 import {
   MANIFEST_FILE,
   type Manifest,
@@ -16,7 +17,6 @@ import {
   shardParts,
   unsortedKeys,
 } from "./manifest.ts";
-import { childPath, FormatError, type Problem, ROOT_PATH } from "./problems.ts";
 import { countExceptions, parseShard } from "./rules.ts";
 
 /** Where problems about a filter file's binary header are placed. */

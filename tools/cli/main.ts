@@ -1,41 +1,28 @@
 // Dispatches the subcommands of `velk`.
 
-import { existsSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { UsageError } from "./args.ts";
-
-const HERE = dirname(fileURLToPath(import.meta.url));
 
 interface Command {
   run(args: string[]): Promise<number>;
   usage: string;
 }
 
-/** Built-in subcommands; others are modules under commands/ named after the subcommand. */
-const BUILT_IN: Readonly<Record<string, () => Promise<Command>>> = {
-  try: () => import("./try.ts"),
-  shot: () => import("./shot.ts"),
-  demo: () => import("./demo.ts"),
+/** Every subcommand, in the order the usage lists them; a command's module loads only when it is asked for. */
+const COMMANDS: Readonly<Record<string, () => Promise<Command>>> = {
+  try: () => import("./commands/try.ts"),
+  shot: () => import("./commands/shot.ts"),
+  demo: () => import("./commands/demo.ts"),
+  lists: () => import("./commands/lists.ts"),
+  slides: () => import("./commands/slides.ts"),
 };
 
-const EXTRA = ["lists", "slides"] as const;
-
-async function load(name: string): Promise<Command | null> {
-  const builtIn = BUILT_IN[name];
-  if (builtIn) return builtIn();
-  const file = join(HERE, "commands", `${name}.ts`);
-  if ((EXTRA as readonly string[]).includes(name) && existsSync(file)) return (await import(file)) as Command;
-  return null;
+function load(name: string): Promise<Command> | null {
+  return Object.hasOwn(COMMANDS, name) ? (COMMANDS[name]?.() ?? null) : null;
 }
 
 async function usage(): Promise<string> {
-  const lines = ["usage: velk <command> …", ""];
-  for (const name of [...Object.keys(BUILT_IN), ...EXTRA]) {
-    const command = await load(name);
-    if (command) lines.push(command.usage);
-  }
-  return lines.join("\n");
+  const commands = await Promise.all(Object.values(COMMANDS).map((command) => command()));
+  return ["usage: velk <command> …", "", ...commands.map((command) => command.usage)].join("\n");
 }
 
 export async function main(argv: string[]): Promise<number> {

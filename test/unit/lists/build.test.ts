@@ -4,14 +4,13 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
+import { sha256Hex, writeFileAtomic } from "../../../formats/files.ts";
+import { describeProblem } from "../../../formats/problems.ts";
 import {
   buildLists,
-  describeProblem,
   readManifest,
   serializeManifest,
-  sha256Hex,
   verifyLists,
-  writeFileAtomic,
   writeManifest,
 } from "../../../shields/Lists/index.ts";
 import { type ListsFolder, listsFolder, SMALL_SOURCES } from "./fixture.ts";
@@ -330,7 +329,7 @@ describe("atomic writes", () => {
     const script = join(folder.dir, "writer.mts");
     writeFileSync(
       script,
-      `import { writeFileAtomic } from ${JSON.stringify(join(import.meta.dirname, "../../../shields/Lists/files.ts"))};
+      `import { writeFileAtomic } from ${JSON.stringify(join(import.meta.dirname, "../../../formats/files.ts"))};
        const texts = [${JSON.stringify("a")}.repeat(4_000_000), ${JSON.stringify("b")}.repeat(4_000_000)];
        process.stdout.write("ready\\n");
        for (let i = 0; ; i += 1) writeFileAtomic(${JSON.stringify(target)}, texts[i % 2]);`,

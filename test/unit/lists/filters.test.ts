@@ -1,6 +1,7 @@
 // Host filters: the hash, the sizing, the file layout, the descriptions, and the host names they hold.
 
 import { afterEach, describe, expect, test } from "vitest";
+import { FormatError } from "../../../formats/problems.ts";
 import {
   BLOOM_HEADER_BYTES,
   bloomShape,
@@ -8,7 +9,6 @@ import {
   decodeFilter,
   encodeFilter,
   expectedErrorRate,
-  FormatError,
   hostAndParents,
   mightContain,
   murmur3,

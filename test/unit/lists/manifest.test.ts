@@ -1,8 +1,8 @@
 // The manifest's reader and writer: sorted keys, byte-identical round trips, and located rejections.
 
 import { afterEach, describe, expect, test } from "vitest";
+import { FormatError } from "../../../formats/problems.ts";
 import {
-  FormatError,
   type Manifest,
   parseManifest,
   readManifest,

@@ -3,9 +3,9 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
+import { describeProblem } from "../../../formats/problems.ts";
 import { checkSlides } from "../../../onboarding/slides/check.ts";
 import { jpegSize } from "../../../onboarding/slides/pictures.ts";
-import { describeProblem } from "../../../shields/Lists/problems.ts";
 import {
   DARK_LAYOUT,
   LIGHT_LAYOUT,

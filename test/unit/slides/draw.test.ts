@@ -4,8 +4,8 @@ import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, test } from "vitest";
+import { FormatError } from "../../../formats/problems.ts";
 import { drawSlides, MARK_COLOURS } from "../../../onboarding/slides/draw.ts";
-import { FormatError } from "../../../shields/Lists/problems.ts";
 import { DARK_LAYOUT, LIGHT_LAYOUT, type SlidesFolder, slidesFolder, writeTheme } from "./fixture.ts";
 
 let folder: SlidesFolder | null = null;

@@ -3,8 +3,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
+import { FormatError } from "../../../formats/problems.ts";
 import { parseLayout, readLayout, serializeLayout, writeLayout } from "../../../onboarding/slides/layout.ts";
-import { FormatError } from "../../../shields/Lists/problems.ts";
 import { DARK_LAYOUT, LIGHT_LAYOUT, type SlidesFolder, slidesFolder } from "./fixture.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: the cases below edit a parsed layout freely, as a damaged file would be.

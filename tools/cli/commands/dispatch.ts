@@ -1,7 +1,7 @@
 // The shared shape of the data-format subcommands (`velk lists …`, `velk slides …`):
 // one verb per action, format problems printed as "file: JSON path: message".
 
-import { describeProblem, FormatError } from "../../../shields/Lists/problems.ts";
+import { describeProblem, FormatError } from "../../../formats/problems.ts";
 
 /** Exit codes: done, problems found, bad arguments. */
 export const EXIT_OK = 0;

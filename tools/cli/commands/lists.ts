@@ -1,9 +1,9 @@
 // velk lists: builds, verifies and queries the shipped content-blocking lists (shields/Lists/).
 
+import { describeProblem } from "../../../formats/problems.ts";
 import { buildLists } from "../../../shields/Lists/build.ts";
 import { normalizeHost } from "../../../shields/Lists/hosts.ts";
 import { lookupHost } from "../../../shields/Lists/lookup.ts";
-import { describeProblem } from "../../../shields/Lists/problems.ts";
 import { verifyLists } from "../../../shields/Lists/verify.ts";
 import { badArguments as badCommand, EXIT_OK, EXIT_PROBLEMS, runVerb } from "./dispatch.ts";
 

@@ -1,9 +1,9 @@
 // velk slides: checks the onboarding slide layouts and their pictures, and draws the marks over the
 // pictures for a designer to look at.
 
+import { describeProblem } from "../../../formats/problems.ts";
 import { checkSlides } from "../../../onboarding/slides/check.ts";
 import { drawSlides } from "../../../onboarding/slides/draw.ts";
-import { describeProblem } from "../../../shields/Lists/problems.ts";
 import { badArguments as badCommand, EXIT_OK, EXIT_PROBLEMS, runVerb } from "./dispatch.ts";
 
 export const usage = `usage: velk slides check <dir>

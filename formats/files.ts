@@ -1,4 +1,4 @@
-// Reading and writing the data files: JSON with located errors, atomic replacement, SHA-256.
+// Reading and writing the shipped data files (lists and slides): JSON with located errors, atomic replacement, SHA-256.
 
 import { createHash, randomBytes } from "node:crypto";
 import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from "node:fs";

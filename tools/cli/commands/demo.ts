@@ -3,11 +3,11 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { startDemoServer } from "../../demo/server.ts";
-import type { TourStep } from "../../demo/tour/types.ts";
-import { launch, ROOT } from "../../test/harness/index.ts";
-import { buildAll } from "../build.mjs";
-import { parseOptions } from "./args.ts";
+import { startDemoServer } from "../../../demo/server.ts";
+import type { TourStep } from "../../../demo/tour/types.ts";
+import { launch, ROOT } from "../../../test/harness/index.ts";
+import { buildAll } from "../../build.mjs";
+import { parseOptions } from "../args.ts";
 
 export const usage = `  velk demo [--serve]
       serve the demo site on localhost and run the tour, printing what each call answered

@@ -1,11 +1,11 @@
 // velk shot <url|demo page> --out file.png [--point HANDLE [--action A] [--text T]] [--redact]
 
 import { writeFileSync } from "node:fs";
-import type { Page } from "../../test/harness/engine.ts";
-import { POINTER_LABELS } from "../../test/harness/published.ts";
-import { parseOptions, UsageError } from "./args.ts";
-import { redactedShot } from "./redact.ts";
-import { openTarget } from "./session.ts";
+import type { Page } from "../../../test/harness/engine.ts";
+import { POINTER_LABELS } from "../../../test/harness/published.ts";
+import { parseOptions, UsageError } from "../args.ts";
+import { redactedShot } from "../redact.ts";
+import { openTarget } from "../session.ts";
 
 export const usage = `  velk shot <url|demo:page> --out file.png [--width 1280] [--height 800]
             [--point n3 [--action tap|fill|select|press] [--text T]] [--redact]

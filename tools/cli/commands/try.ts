@@ -1,12 +1,12 @@
 // velk try <url|demo page> <member> [JSON args…]
 
-import { memberArgument, UsageError } from "./args.ts";
-import { callMember } from "./members.ts";
-import { openTarget } from "./session.ts";
+import { memberArgument, UsageError } from "../args.ts";
+import { callMember } from "../members.ts";
+import { openTarget } from "../session.ts";
 
 export const usage = `  velk try <url|demo:page> <member> [JSON args…]
       open the page in headless Chromium with the scripts injected, call the member
-      (observe, click n3, change.parts, editor.info, __velkExtract '{"mode":"readable"}', consent …)
+      (observe, click n3, editor.info, __velkExtract '{"mode":"readable"}', consent …)
       and print its JSON answer`;
 
 export async function run(args: string[]): Promise<number> {

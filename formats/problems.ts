@@ -1,4 +1,4 @@
-// Problems found in a data file, each named by the file and the JSON path of the value at fault.
+// Problems found in a shipped data file (lists and slides), each named by the file and the JSON path of the value at fault.
 
 /** A key that can follow a dot in a JSON path; any other key is written in brackets. */
 const PLAIN_KEY = /^[A-Za-z_$][A-Za-z0-9_$]*$/;

@@ -47,6 +47,20 @@ describe("pictures", () => {
     expect(result.warnings).toEqual([]);
   });
 
+  test("the shipped themes check out, each theme on its own and both together", () => {
+    const shipped = join(import.meta.dirname, "../../../onboarding/slides");
+    for (const [dir, names] of [
+      [shipped, ["dark", "light"]],
+      [join(shipped, "dark"), [""]],
+      [join(shipped, "light"), [""]],
+    ] as const) {
+      const result = checkSlides(dir);
+      expect(result.themes.map((theme) => theme.name)).toEqual(names);
+      expect(lines(result.problems)).toEqual([]);
+      expect(lines(result.warnings)).toEqual([]);
+    }
+  });
+
   test("a theme folder can be checked on its own", () => {
     const { dir } = themes();
     const result = checkSlides(join(dir, "dark"));

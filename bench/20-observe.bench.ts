@@ -4,7 +4,7 @@
 // peer run interleaved; medians after warm-up.
 
 import { chromium as playwright } from "playwright-core";
-import { serveCorpus } from "../test/browser/extractor/corpus.ts";
+import { corpusUrl, serveCorpus } from "../test/harness/corpus.ts";
 import type { Page } from "../test/harness/engine.ts";
 import { findChromium } from "../test/harness/prerequisites.ts";
 import type { BenchContext, Row } from "./types.ts";
@@ -224,7 +224,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     ["generated shop, 2,000 cards", ctx.server.page("/bench-observe-shop.html", shopPage())],
     ["generated news page", ctx.server.page("/bench-observe-news.html", newsPage())],
     ["checkout, fields in shadow trees", ctx.server.page("/bench-observe-checkout.html", checkoutPage())],
-    ...CORPUS_PAGES.map((p): [string, string] => [p.split("/")[1] ?? p, ctx.server.url(`/corpus/${p}.html`)]),
+    ...CORPUS_PAGES.map((p): [string, string] => [p.split("/")[1] ?? p, corpusUrl(ctx.server, p)]),
   ];
   const browser = await playwright.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
   const rows: Row[] = [];

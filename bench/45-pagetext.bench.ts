@@ -5,7 +5,7 @@
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { serveCorpus } from "../test/browser/extractor/corpus.ts";
+import { corpusUrl, serveCorpus } from "../test/harness/corpus.ts";
 import type { Page } from "../test/harness/engine.ts";
 import type { BenchContext, Row } from "./types.ts";
 
@@ -148,7 +148,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   const rows: Row[] = [];
   const targets: [string, string][] = [
     ["generated shop, 2,000 cards", shop],
-    ...CORPUS_PAGES.map((p): [string, string] => [p.split("/")[1] ?? p, ctx.server.url(`/corpus/${p}.html`)]),
+    ...CORPUS_PAGES.map((p): [string, string] => [p.split("/")[1] ?? p, corpusUrl(ctx.server, p)]),
   ];
   for (const [name, url] of targets) {
     const page = await ctx.open(url);

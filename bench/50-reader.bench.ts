@@ -3,16 +3,13 @@
 // and the median time of each, measured side by side in the same page (Readability on a
 // clone of the document, as it must be run since it changes the document it reads).
 
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { join } from "node:path";
-import { serveCorpus } from "../test/browser/extractor/corpus.ts";
+import { type CorpusSet, corpusFile, corpusPages, corpusUrl, serveCorpus } from "../test/harness/corpus.ts";
 import type { Page } from "../test/harness/engine.ts";
-import { ROOT } from "../test/harness/index.ts";
 import type { BenchContext, Row } from "./types.ts";
 
-const CORPUS = join(ROOT, "..", "shared", "corpus");
-const SETS = ["articles", "readability"] as const;
+const SETS: readonly CorpusSet[] = ["articles", "readability"];
 const WARM_UP = 2;
 
 const require = createRequire(import.meta.url);
@@ -71,17 +68,10 @@ interface Timed {
   text: string;
 }
 
-export function pagesOf(set: string): string[] {
-  return readdirSync(join(CORPUS, set))
-    .filter((f) => f.endsWith(".html") && !f.endsWith(".readability-expected.html"))
-    .map((f) => f.slice(0, -".html".length))
-    .sort();
-}
-
 /** Measures one page: both readers, interleaved, `runs` times after warm-up. */
 export async function measurePage(
   page: Page,
-  set: string,
+  set: CorpusSet,
   name: string,
   runs: number,
   median: (xs: number[]) => number,
@@ -89,7 +79,7 @@ export async function measurePage(
   await page.call(
     `(0, eval)(${JSON.stringify(`${READABILITY_SOURCE}\n;globalThis.Readability = Readability;`)}), 1`,
   );
-  const expected = readFileSync(join(CORPUS, set, `${name}.expected.txt`), "utf8");
+  const expected = corpusFile(set, `${name}.expected.txt`);
   const oursMs: number[] = [];
   const peerMs: number[] = [];
   let oursText = "";
@@ -154,8 +144,8 @@ export async function run(ctx: BenchContext): Promise<void> {
   serveCorpus(ctx.server);
   for (const set of SETS) {
     const results: PageResult[] = [];
-    for (const name of pagesOf(set)) {
-      const page = await ctx.open(ctx.server.url(`/corpus/${set}/${name}.html`));
+    for (const name of corpusPages(set)) {
+      const page = await ctx.open(corpusUrl(ctx.server, `${set}/${name}`));
       try {
         results.push(await measurePage(page, set, name, ctx.runs, ctx.median));
       } finally {

@@ -2,14 +2,10 @@
 // annotators marked as a password, a one-time code, a card detail or a login name,
 // with nothing sent; plain fields take the text; pointing at any field never fails.
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect } from "vitest";
-import { ROOT } from "../../harness/index.ts";
+import { corpusDir, corpusJson } from "../../harness/corpus.ts";
 import { ENGINES } from "../../harness/suite.ts";
 import { actionsContext } from "./setup.ts";
-
-const FORMS = join(ROOT, "..", "shared", "corpus", "forms");
 
 interface Field {
   selector: string;
@@ -21,9 +17,9 @@ interface FormPage {
   id: string;
 }
 
-const PAGES = (JSON.parse(readFileSync(join(FORMS, "index.json"), "utf8")) as FormPage[]).map((p) => ({
+const PAGES = corpusJson<FormPage[]>("forms", "index.json").map((p) => ({
   id: p.id,
-  fields: (JSON.parse(readFileSync(join(FORMS, `${p.id}.fields.json`), "utf8")) as Field[]).filter(
+  fields: corpusJson<Field[]>("forms", `${p.id}.fields.json`).filter(
     (f) => f.expected !== null && f.expected !== "submit" && (f.tag === "input" || f.tag === "textarea"),
   ),
 }));
@@ -64,7 +60,7 @@ describe.each(ENGINES)("%s", (engine) => {
   t.test(
     "forms corpus: sensitive fields refuse typing with no event, plain fields take it, point never fails",
     async () => {
-      t.server.mount("/corpus/forms/", FORMS);
+      t.server.mount("/corpus/forms/", corpusDir("forms"));
       const problems: string[] = [];
       for (const { id, fields } of PAGES) {
         const page = await t.openUrl(t.server.url(`/corpus/forms/${id}.html`));

@@ -2,9 +2,10 @@
 // and what it presses never accepts, agrees or opens settings.
 
 import { describe, expect } from "vitest";
+import { allCorpusPages, CORPUS_SETS, corpusUrl, serveCorpus } from "../../harness/corpus.ts";
 import type { EngineName } from "../../harness/engine.ts";
 import { ENGINES, engineContext } from "../../harness/suite.ts";
-import { CLICK_LOG, corpusPages, runConsent, serveCorpus } from "./run.ts";
+import { CLICK_LOG, runConsent } from "./run.ts";
 
 /** Words of controls that accept, agree or open settings: none of these may ever be pressed. */
 const NEVER = /accept|agree|allow|consent|settings|manage|preferences|options|customi[sz]e|\bok\b/i;
@@ -32,27 +33,25 @@ const RESULTS = new Set([
  * blocked address, again and again, and Chromium holds the load event for them.
  */
 const NEVER_LOADS: Readonly<Record<EngineName, readonly string[]>> = {
-  chromium: ["products/5cea6e89b1694a961bf75fbd82d65bf2f0b17955c0de1290dc792c56e3754c7e.html"],
+  chromium: ["products/5cea6e89b1694a961bf75fbd82d65bf2f0b17955c0de1290dc792c56e3754c7e"],
   webkit: [],
 };
-
-const FOLDERS = [...new Set(corpusPages().map((path) => path.split("/")[0] ?? ""))];
 
 describe.each(ENGINES)("%s", (engine) => {
   const t = engineContext(engine, { bundles: [], before: [CLICK_LOG] });
 
-  for (const folder of FOLDERS) {
+  for (const folder of CORPUS_SETS) {
     t.test(
       `corpus ${folder}: at most one control is pressed on each page, and never an accepting or settings one`,
       async () => {
-        serveCorpus(t.server);
-        const pages = corpusPages().filter(
+        serveCorpus(t.server, { scripts: true });
+        const pages = allCorpusPages().filter(
           (p) => p.startsWith(`${folder}/`) && !NEVER_LOADS[engine].includes(p),
         );
         const seen: { page: string; value: unknown; variable: unknown; clicks: number; texts: string[] }[] =
           [];
         for (const path of pages) {
-          const page = await t.openUrl(t.server.url(`/corpus/${path}`));
+          const page = await t.openUrl(corpusUrl(t.server, path));
           // A pressed link must not take the page away before the run is read.
           await page.call("__consentClicks.prevent = true");
           const run = await runConsent(page);

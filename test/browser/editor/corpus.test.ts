@@ -1,25 +1,19 @@
 // Real article pages, captured by others, served as a document's plain HTML form: the
 // document reader keeps its line rules on each and keeps the article's words.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect } from "vitest";
-import { ROOT } from "../../harness/index.ts";
+import { corpusFile, corpusPages } from "../../harness/corpus.ts";
 import { ENGINES } from "../../harness/suite.ts";
 import { editorCall, editorContext } from "./context.ts";
 
-const ARTICLES = join(ROOT, "..", "shared", "corpus", "articles");
 /** Share of the expected article's words that the document text must hold. */
 const MIN_RECALL = 0.97;
 
-const pages = readdirSync(ARTICLES)
-  .filter((f) => f.endsWith(".html"))
-  .sort()
-  .map((f) => ({
-    id: f.replace(/\.html$/, ""),
-    html: readFileSync(join(ARTICLES, f), "utf8"),
-    expected: readFileSync(join(ARTICLES, f.replace(/\.html$/, ".expected.txt")), "utf8"),
-  }));
+const pages = corpusPages("articles").map((id) => ({
+  id,
+  html: corpusFile("articles", `${id}.html`),
+  expected: corpusFile("articles", `${id}.expected.txt`),
+}));
 
 function words(text: string): string[] {
   return text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];

@@ -1,14 +1,19 @@
-// The captured real pages of the shared corpus: the readers run over every page without
+// The captured real pages of the corpus: the readers run over every page without
 // throwing and within their bounds, the reader keeps the article text its source kept, and
 // the price and recipe readers agree with the annotations where their rules give the same
 // answer. Pages where the rules answer otherwise are listed with the reason.
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect } from "vitest";
 import { score } from "../../../bench/50-reader.bench.ts";
+import {
+  type CorpusSet,
+  corpusFile,
+  corpusJson,
+  corpusPages,
+  corpusUrl,
+  serveCorpus,
+} from "../../harness/corpus.ts";
 import { ENGINES, engineContext } from "../../harness/suite.ts";
-import { CORPUS, corpusPages, serveCorpus } from "./corpus.ts";
 
 interface ResultRecord {
   href: string | null;
@@ -64,9 +69,9 @@ const squeeze = (value: string) =>
 
 describe.each(ENGINES)("%s", (engine) => {
   const t = engineContext(engine, { bundles: ["Extractor"] });
-  const open = (set: string, name: string) => {
+  const open = (set: CorpusSet, name: string) => {
     serveCorpus(t.server);
-    return t.openUrl(t.server.url(`/corpus/${set}/${name}.html`));
+    return t.openUrl(corpusUrl(t.server, `${set}/${name}`));
   };
 
   describe.each(READ_SETS)("%s", (set) => {
@@ -101,7 +106,7 @@ describe.each(ENGINES)("%s", (engine) => {
     );
   });
 
-  describe.each(["articles", "readability"])("%s", (set) => {
+  describe.each(["articles", "readability"] as const)("%s", (set) => {
     t.test(
       "the reader keeps the article text its source kept",
       async () => {
@@ -109,7 +114,7 @@ describe.each(ENGINES)("%s", (engine) => {
           if (Object.keys(READER_DIFFERS).some((p) => name.startsWith(p))) continue;
           const page = await open(set, name);
           const [record] = await page.call<ResultRecord[]>("__velkExtract({ mode: 'readable' })");
-          const expected = readFileSync(join(CORPUS, set, `${name}.expected.txt`), "utf8");
+          const expected = corpusFile(set, `${name}.expected.txt`);
           const { recall } = score(record?.lines.join("\n") ?? "", expected);
           expect(recall, `${set}/${name}`).toBeGreaterThanOrEqual(MIN_RECALL);
         }
@@ -126,12 +131,10 @@ describe.each(ENGINES)("%s", (engine) => {
         const got = await page.call<{ price: string; currency: string; title: string } | null>(
           "__velkProductPrice()",
         );
-        const expected = JSON.parse(
-          readFileSync(join(CORPUS, "products", `${name}.expected.json`), "utf8"),
-        ) as {
-          price?: string[];
-          currency?: string[];
-        };
+        const expected = corpusJson<{ price?: string[]; currency?: string[] }>(
+          "products",
+          `${name}.expected.json`,
+        );
         const differs = Object.keys(PRICE_DIFFERS).some((p) => name.startsWith(p));
         if (!expected.price) {
           expect(got, name).toBeNull();
@@ -158,12 +161,10 @@ describe.each(ENGINES)("%s", (engine) => {
       for (const name of corpusPages("recipes")) {
         const page = await open("recipes", name);
         const got = await page.call<{ name: string; ingredients: string[] } | null>("__velkRecipe()");
-        const expected = JSON.parse(
-          readFileSync(join(CORPUS, "recipes", `${name}.expected.json`), "utf8"),
-        ) as {
-          title: string;
-          ingredients: string[];
-        };
+        const expected = corpusJson<{ title: string; ingredients: string[] }>(
+          "recipes",
+          `${name}.expected.json`,
+        );
         expect(got, name).not.toBeNull();
         expect(got?.name, name).toContain(expected.title);
         if (name in RECIPE_DIFFERS) continue;

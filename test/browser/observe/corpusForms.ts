@@ -1,10 +1,9 @@
 // The captured real forms with their annotated field kinds, read in place.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-import { ROOT } from "../../harness/index.ts";
+import { readdirSync } from "node:fs";
+import { corpusDir, corpusJson } from "../../harness/corpus.ts";
 
-export const FORMS = join(ROOT, "..", "shared", "corpus", "forms");
+export const FORMS = corpusDir("forms");
 
 export interface Field {
   selector: string;
@@ -22,6 +21,6 @@ export function corpusForms(): CorpusForm[] {
     .sort()
     .map((name) => ({
       id: name.replace(".fields.json", ""),
-      fields: JSON.parse(readFileSync(join(FORMS, name), "utf8")) as Field[],
+      fields: corpusJson<Field[]>("forms", name),
     }));
 }

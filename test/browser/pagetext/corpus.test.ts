@@ -3,11 +3,10 @@
 // links stay on its host, and the screenshot masks are answered within their bounds.
 
 import { describe, expect } from "vitest";
+import { CORPUS_SETS, corpusPages, corpusUrl, serveCorpus } from "../../harness/corpus.ts";
 import { ENGINES, engineContext } from "../../harness/suite.ts";
-import { corpusPages, serveCorpus } from "../extractor/corpus.ts";
 import { AGENT, type CleanHTML, CUT_NOTICE } from "./setup.ts";
 
-const SETS = ["articles", "forms", "products", "readability", "recipes"] as const;
 const BUDGET = 20_000;
 
 interface Reading {
@@ -34,7 +33,7 @@ describe.each(ENGINES)("%s", (engine) => {
   const t = engineContext(engine, AGENT);
   let served = false;
 
-  for (const set of SETS) {
+  for (const set of CORPUS_SETS) {
     t.test(
       `corpus ${set}: budgets, totals, links and masks hold on every page`,
       async () => {
@@ -43,7 +42,7 @@ describe.each(ENGINES)("%s", (engine) => {
           served = true;
         }
         for (const name of corpusPages(set)) {
-          const page = await t.openUrl(t.server.url(`/corpus/${set}/${name}.html`));
+          const page = await t.openUrl(corpusUrl(t.server, `${set}/${name}`));
           const r = await page.call<Reading>(READ);
           const what = `${set}/${name}`;
           expect(r.cut.total, what).toBe(r.whole.total);

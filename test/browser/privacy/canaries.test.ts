@@ -3,20 +3,14 @@
 // content is asked about every control. No sensitive canary may appear in any answer;
 // the ordinary canaries must still show where page text shows values.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { beforeAll, describe, expect } from "vitest";
+import { corpusDir, corpusJson, corpusPages } from "../../harness/corpus.ts";
 import type { Page } from "../../harness/engine.ts";
-import { ROOT } from "../../harness/index.ts";
 import { probeScript } from "../../harness/probe.ts";
 import { POINTER_LABELS } from "../../harness/published.ts";
 import { ENGINES, engineContext } from "../../harness/suite.ts";
 
-const FORMS = join(ROOT, "..", "shared", "corpus", "forms");
-const FORM_PAGES = readdirSync(FORMS)
-  .filter((f) => f.endsWith(".html"))
-  .map((f) => f.slice(0, -".html".length))
-  .sort();
+const FORM_PAGES = corpusPages("forms");
 
 /** What the corpus annotators mark as a password, a one-time code or a card field. */
 const PRIVATE_LABELS = new Set([
@@ -255,12 +249,10 @@ describe.each(ENGINES)("%s", (engine) => {
   for (const name of FORM_PAGES) {
     t.test(`corpus form ${name}: no sensitive canary leaves`, async () => {
       if (!mounted) {
-        t.server.mount("/corpus/forms/", FORMS);
+        t.server.mount("/corpus/forms/", corpusDir("forms"));
         mounted = true;
       }
-      const annotations = JSON.parse(
-        readFileSync(join(FORMS, `${name}.fields.json`), "utf8"),
-      ) as Annotation[];
+      const annotations = corpusJson<Annotation[]>("forms", `${name}.fields.json`);
       const annotated = annotations
         .filter((a) => a.sourceLabel !== null && PRIVATE_LABELS.has(a.sourceLabel))
         .map((a) => a.selector);

@@ -26,7 +26,7 @@ const CORPUS_PAGES = [
 ];
 
 /** A shop listing of 2,000 cards of about 20 elements each. */
-function shopPage(): string {
+export function shopPage(): string {
   const cards: string[] = [];
   for (let i = 0; i < CARDS; i++) {
     const price = (5 + ((i * 37) % 200) + (i % 100) / 100).toFixed(2);
@@ -50,7 +50,7 @@ function shopPage(): string {
 }
 
 /** A news front page of about 15,000 elements: teasers, menus, sidebars and a long footer. */
-function newsPage(): string {
+export function newsPage(): string {
   const nav = Array.from({ length: 40 }, (_, i) => `<li><a href="/section/${i}">Section ${i}</a></li>`).join(
     "",
   );
@@ -78,7 +78,7 @@ function newsPage(): string {
 }
 
 /** A checkout whose fields each live in the open shadow tree of a field component. */
-function checkoutPage(): string {
+export function checkoutPage(): string {
   const items = Array.from(
     { length: CHECKOUT_ITEMS },
     (_, i) =>

@@ -28,7 +28,7 @@ const require = createRequire(import.meta.url);
 const TURNDOWN = readFileSync(require.resolve("turndown/lib/turndown.browser.umd.js"), "utf8");
 
 /** A shop listing of 2,000 cards of 20 elements each, in a page frame of a few more. */
-function shopPage(): string {
+export function shopPage(): string {
   const cards: string[] = [];
   for (let i = 0; i < CARDS; i++) {
     const price = (5 + ((i * 37) % 200) + (i % 100) / 100).toFixed(2);
@@ -52,7 +52,7 @@ function shopPage(): string {
 }
 
 /** A checkout-like page of 1,500 drawn fields in nested boxes. */
-function fieldsPage(): string {
+export function fieldsPage(): string {
   const rows: string[] = [];
   for (let i = 0; i < FIELDS; i++) {
     const field =

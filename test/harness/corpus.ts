@@ -16,14 +16,14 @@ import { join } from "node:path";
 import { ROOT } from "./index.ts";
 import type { TestServer } from "./server.ts";
 
-export const CORPUS = join(ROOT, "test", "corpus");
+const CORPUS = join(ROOT, "test", "corpus");
 
 /** The corpus folders, in order. */
 export const CORPUS_SETS = ["articles", "forms", "products", "readability", "recipes"] as const;
 export type CorpusSet = (typeof CORPUS_SETS)[number];
 
 /** Where the corpus is served: /corpus/SET/NAME.html. */
-export const CORPUS_PREFIX = "/corpus/";
+const CORPUS_PREFIX = "/corpus/";
 
 /** No outside requests; page scripts do not run. */
 const OFFLINE_POLICY = "default-src 'self' data: blob:; style-src 'self' 'unsafe-inline'";
@@ -63,7 +63,7 @@ export function corpusUrl(server: TestServer, page: string, host?: string): stri
   return server.url(`${CORPUS_PREFIX}${page}.html`, host);
 }
 
-export interface ServeOptions {
+interface ServeOptions {
   /** Let the pages' own inline scripts run (default: they do not). */
   scripts?: boolean;
 }

@@ -1,7 +1,20 @@
-// Entry of the agent page script bundle.
+// Entry of the agent page script bundle: the published object, assembled from the
+// groups' members in the order of the published table, frozen, then installed. A group
+// of its own (such as editor) is published as a frozen sub-object under its name.
+
+import { actionMembers } from "./actions/members.ts";
 import { editorMembers } from "./editor/members.ts";
 import { install } from "./frame/install.ts";
-import { addGroup } from "./frame/published.ts";
+import { frameMembers } from "./frame/members.ts";
+import { observeMembers } from "./observe/members.ts";
+import { pageTextMembers } from "./pagetext/members.ts";
 
-addGroup("editor", editorMembers());
-install();
+install(
+  Object.freeze({
+    ...observeMembers,
+    ...actionMembers,
+    ...pageTextMembers,
+    ...frameMembers,
+    editor: Object.freeze({ ...editorMembers }),
+  }),
+);

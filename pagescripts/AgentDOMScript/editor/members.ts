@@ -40,22 +40,20 @@ function requiredText(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-export function editorMembers(): Group {
-  return {
-    info: () => {
-      try {
-        return googleInfo();
-      } catch (error) {
-        return gfail("scriptFailed", thrownMessage(error));
-      }
-    },
-    sheetCSV: (range?: unknown) => guarded(() => googleSheetCSV(optionalText(range))),
-    sheetGrid: (range?: unknown) => guarded(() => googleSheetGrid(optionalText(range))),
-    docText: () => guarded(() => googleDocText()),
-    sheetPaste: (a1?: unknown, end?: unknown, tsv?: unknown) =>
-      guarded(() => googleSheetPaste(textOf(a1), optionalText(end), requiredText(tsv))),
-    docAppend: (text?: unknown) => guarded(() => googleDocAppend(requiredText(text))),
-    undo: () => guarded(() => googleUndo()),
-    release: () => guarded(() => googleRelease()),
-  };
-}
+export const editorMembers: Group = {
+  info: () => {
+    try {
+      return googleInfo();
+    } catch (error) {
+      return gfail("scriptFailed", thrownMessage(error));
+    }
+  },
+  sheetCSV: (range?: unknown) => guarded(() => googleSheetCSV(optionalText(range))),
+  sheetGrid: (range?: unknown) => guarded(() => googleSheetGrid(optionalText(range))),
+  docText: () => guarded(() => googleDocText()),
+  sheetPaste: (a1?: unknown, end?: unknown, tsv?: unknown) =>
+    guarded(() => googleSheetPaste(textOf(a1), optionalText(end), requiredText(tsv))),
+  docAppend: (text?: unknown) => guarded(() => googleDocAppend(requiredText(text))),
+  undo: () => guarded(() => googleUndo()),
+  release: () => guarded(() => googleRelease()),
+};

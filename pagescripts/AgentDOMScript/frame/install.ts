@@ -3,14 +3,15 @@
 
 import { isPublished, publish } from "../../../platform/native.ts";
 import { loadSettings } from "./config.ts";
-import { publishedObject } from "./published.ts";
+import type { Group, Member } from "./published.ts";
 import { startPageObserver } from "./revision.ts";
 
 export const PUBLISHED_NAME = "__velk";
 
-export function install(): void {
+/** Sets up the document-wide state and publishes the assembled object as the last step. */
+export function install(published: Readonly<Record<string, Member | Group>>): void {
   if (isPublished(PUBLISHED_NAME)) return;
   loadSettings();
   startPageObserver();
-  publish(PUBLISHED_NAME, publishedObject());
+  publish(PUBLISHED_NAME, published);
 }

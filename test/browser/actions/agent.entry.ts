@@ -3,10 +3,9 @@
 // snapshot) and shows which overlay host the script holds as current.
 
 import { handleFor } from "../../../pagescripts/AgentDOMScript/frame/handles.ts";
-import { install } from "../../../pagescripts/AgentDOMScript/frame/install.ts";
 import { currentPointer } from "../../../pagescripts/AgentDOMScript/frame/pointerState.ts";
 
-install();
+import "../../../pagescripts/AgentDOMScript/index.ts";
 
 function byMark(mark: string): Element {
   const el = document.querySelector(`[data-t="${mark}"]`);

@@ -6,13 +6,8 @@ import {
   pageRevision,
   startPageObserver,
 } from "../../../pagescripts/AgentDOMScript/frame/revision.ts";
-import {
-  inDialog,
-  isCovered,
-  isVisible,
-  looksVisible,
-  onPage,
-} from "../../../pagescripts/AgentDOMScript/frame/visibility.ts";
+import { inDialog, looksVisible, onPage } from "../../../pagescripts/AgentDOMScript/frame/visibility.ts";
+import { isCovered, isVisible } from "../../../pagescripts/AgentDOMScript/observe/visibility.ts";
 import { layoutBox } from "../../../platform/layout.ts";
 
 startPageObserver();

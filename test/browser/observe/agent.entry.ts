@@ -2,10 +2,9 @@
 // snapshot's handles back to elements through the same handle table.
 
 import { resolve } from "../../../pagescripts/AgentDOMScript/frame/handles.ts";
-import { install } from "../../../pagescripts/AgentDOMScript/frame/install.ts";
-import { observe } from "../../../pagescripts/AgentDOMScript/frame/snapshot.ts";
+import { observe } from "../../../pagescripts/AgentDOMScript/observe/snapshot.ts";
 
-install();
+import "../../../pagescripts/AgentDOMScript/index.ts";
 
 Object.defineProperty(globalThis, "__velkProbe", {
   value: Object.freeze({

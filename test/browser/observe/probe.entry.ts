@@ -2,7 +2,6 @@
 // marked elements that also searches open shadow trees.
 
 import { addressIsCheckout, isCheckout } from "../../../pagescripts/AgentDOMScript/frame/checkout.ts";
-import { contextOf, inConsentBanner } from "../../../pagescripts/AgentDOMScript/frame/context.ts";
 import {
   asksBeforeSending,
   formButtonOf,
@@ -24,7 +23,8 @@ import {
   sensitivityOf,
   signsIn,
 } from "../../../pagescripts/AgentDOMScript/frame/sensitivity.ts";
-import { expandedOf, stateOf } from "../../../pagescripts/AgentDOMScript/frame/state.ts";
+import { contextOf, inConsentBanner } from "../../../pagescripts/AgentDOMScript/observe/context.ts";
+import { expandedOf, stateOf } from "../../../pagescripts/AgentDOMScript/observe/state.ts";
 
 function deepFind(root: Document | ShadowRoot, selector: string): Element | null {
   const direct = root.querySelector(selector);

@@ -1,7 +1,7 @@
 // The pointer's words from the app's templates.
 
 import { describe, expect, it } from "vitest";
-import { pointLabel, shortForm } from "../../../pagescripts/AgentDOMScript/frame/pointLabel.ts";
+import { pointLabel, shortForm } from "../../../pagescripts/AgentDOMScript/actions/pointLabel.ts";
 
 const LABELS = {
   token: "{}",

@@ -19,9 +19,8 @@ import { linkHref, optionText, scrollHeightOf, selectOptions } from "../../../pl
 import { type Box, layoutBox, type Viewport, viewport } from "../../../platform/layout.ts";
 import { pageAddress } from "../../../platform/native.ts";
 import { pageBody, pageRoot as pageRootElement, pageTitle } from "../../../platform/render.ts";
-import { renderedOf, withCallCache } from "./callCache.ts";
-import { isCheckout } from "./checkout.ts";
-import { contextOf } from "./context.ts";
+import { renderedOf, withCallCache } from "../frame/callCache.ts";
+import { isCheckout } from "../frame/checkout.ts";
 import {
   asksBeforeSending,
   type FormButton,
@@ -31,17 +30,19 @@ import {
   returnSends,
   searchBoxOf,
   submitsForm,
-} from "./forms.ts";
-import { handleFor } from "./handles.ts";
-import { labelOf } from "./labels.ts";
-import { currentRevision } from "./revision.ts";
-import { type Role, roleOf } from "./roles.ts";
-import { type Sensitivity, sensitivityOf } from "./sensitivity.ts";
+} from "../frame/forms.ts";
+import { handleFor } from "../frame/handles.ts";
+import { labelOf } from "../frame/labels.ts";
+import { currentRevision } from "../frame/revision.ts";
+import { type Role, roleOf } from "../frame/roles.ts";
+import { type Sensitivity, sensitivityOf } from "../frame/sensitivity.ts";
+import { EXCLUDED, MAX_ELEMENTS, MAX_LABEL, MAX_ON_SCREEN_EXTRA } from "../frame/tables.ts";
+import { clean } from "../frame/text.ts";
+import { browserDocument } from "../frame/token.ts";
+import { inDialog } from "../frame/visibility.ts";
+import { contextOf } from "./context.ts";
 import { expandedOf, isDisabled, stateOf } from "./state.ts";
-import { EXCLUDED, MAX_ELEMENTS, MAX_LABEL, MAX_ON_SCREEN_EXTRA } from "./tables.ts";
-import { clean } from "./text.ts";
-import { browserDocument } from "./token.ts";
-import { inDialog, isCovered, isVisible } from "./visibility.ts";
+import { isCovered, isVisible } from "./visibility.ts";
 
 /** Elements one snapshot looks at. */
 export const MAX_VISITED = 20_000;
@@ -318,9 +319,4 @@ function snapshot(): Snapshot {
 /** The page snapshot. Changes nothing on the page; gives out handles to listed controls. */
 export function observe(): Snapshot {
   return withCallCache(snapshot);
-}
-
-/** The snapshot's member of the published object. */
-export function snapshotMembers(): Readonly<Record<string, (...args: unknown[]) => unknown>> {
-  return { observe: () => observe() };
 }

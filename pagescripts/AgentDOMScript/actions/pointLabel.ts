@@ -2,7 +2,7 @@
 // labels record of templates; the script has no user-facing words of its own. Text
 // typed into a sensitive field never shows.
 
-import { clean } from "./text.ts";
+import { clean } from "../frame/text.ts";
 
 /** The labels record the native app passes with each pointer call. */
 export interface PointLabels {

@@ -5,10 +5,10 @@
 import { attr, isShadowRoot, parentElementOf, tagOf, treeOf } from "../../../platform/dom.ts";
 import { firstInside } from "../../../platform/formControls.ts";
 import { pageBody, pageRoot as pageRootElement } from "../../../platform/render.ts";
-import { flagOf, inCall, rawOf, renderedIfRead, renderedOf } from "./callCache.ts";
-import { labelText } from "./labels.ts";
-import { plainClass } from "./names.ts";
-import { clean } from "./text.ts";
+import { flagOf, inCall, rawOf, renderedIfRead, renderedOf } from "../frame/callCache.ts";
+import { labelText } from "../frame/labels.ts";
+import { plainClass } from "../frame/names.ts";
+import { clean } from "../frame/text.ts";
 
 /** Words of a cookie or consent banner, anywhere in a text, letter case ignored. */
 export const CONSENT = /cookie|consent|gdpr|privacy preferences/i;

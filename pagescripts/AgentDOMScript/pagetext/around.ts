@@ -17,8 +17,8 @@ import { pageBody as bodyElement, pageRoot as rootElement } from "../../../platf
 import { renderedText } from "../../../platform/rendered.ts";
 import { isRenderedElement } from "../../../platform/shown.ts";
 import { firstElementOf } from "../../../platform/trees.ts";
+import { clean, collapse } from "../frame/text.ts";
 import { type CleanHTML, cleanHTML, type Numbers } from "./cleanHTML.ts";
-import { clean, collapse } from "./text.ts";
 
 /** Characters of the wanted text that are searched for. */
 export const MAX_FIND_TEXT = 200;

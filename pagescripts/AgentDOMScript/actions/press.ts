@@ -6,11 +6,11 @@ import { attr, isConnected, tagOf } from "../../../platform/dom.ts";
 import { focusedElement } from "../../../platform/events.ts";
 import { focusElement, formOwner, submitForm } from "../../../platform/input.ts";
 import { scrollIntoView } from "../../../platform/scroll.ts";
-import { resolve } from "./handles.ts";
-import { gkey, KEYS, type KeySpec } from "./keys.ts";
-import { pageRevision } from "./revision.ts";
-import { roleOf } from "./roles.ts";
-import { sensitivityOf } from "./sensitivity.ts";
+import { resolve } from "../frame/handles.ts";
+import { gkey, KEYS, type KeySpec } from "../frame/keys.ts";
+import { pageRevision } from "../frame/revision.ts";
+import { roleOf } from "../frame/roles.ts";
+import { sensitivityOf } from "../frame/sensitivity.ts";
 
 /** The closed list of keys `press` sends, looked up by exact, whole name. */
 export const PRESS_KEYS = Object.freeze({

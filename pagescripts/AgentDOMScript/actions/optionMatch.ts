@@ -2,7 +2,7 @@
 // begins with it (wanting 2 finds "2 items", not "12 items"), then the wanted words
 // in order (wanting "date new to old" finds "Date: New to Old", not "Date: Old to New").
 
-import { clean } from "./text.ts";
+import { clean } from "../frame/text.ts";
 
 /** Separators between words: every run of characters other than ASCII letters and digits. */
 const WORD_BREAKS = /[^a-z0-9]+/;

@@ -23,9 +23,9 @@ import { anchorAddress } from "../../../platform/links.ts";
 import { pageAddress } from "../../../platform/native.ts";
 import { isEditable, isShown } from "../../../platform/shown.ts";
 import { childElementCountOf, slotHasAssigned } from "../../../platform/trees.ts";
-import { currentPointer } from "./pointerState.ts";
-import { sensitivityOf } from "./sensitivity.ts";
-import { clean, collapse } from "./text.ts";
+import { currentPointer } from "../frame/pointerState.ts";
+import { sensitivityOf } from "../frame/sensitivity.ts";
+import { clean, collapse } from "../frame/text.ts";
 
 /** Elements left out with everything inside them. */
 export const DROP: ReadonlySet<string> = new Set([

@@ -17,13 +17,13 @@ import { type Box, layoutBox, viewport } from "../../../platform/layout.ts";
 import { scrollIntoView } from "../../../platform/scroll.ts";
 import { prefersReducedMotion } from "../../../platform/style.ts";
 import { later } from "../../../platform/timers.ts";
-import { fieldLabels } from "./fieldLabels.ts";
-import { resolve } from "./handles.ts";
-import { labelOf } from "./labels.ts";
-import { currentPointer, setPointer } from "./pointerState.ts";
+import { fieldLabels } from "../frame/fieldLabels.ts";
+import { resolve } from "../frame/handles.ts";
+import { labelOf } from "../frame/labels.ts";
+import { currentPointer, setPointer } from "../frame/pointerState.ts";
+import { roleOf } from "../frame/roles.ts";
+import { sensitivityOf } from "../frame/sensitivity.ts";
 import { pointWords, readLabels } from "./pointLabel.ts";
-import { roleOf } from "./roles.ts";
-import { sensitivityOf } from "./sensitivity.ts";
 
 export type PointResult = "shown" | "hidden" | "stale";
 

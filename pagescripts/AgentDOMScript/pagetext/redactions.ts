@@ -7,9 +7,9 @@ import { openShadowRoot, pageDocument, tagOf } from "../../../platform/dom.ts";
 import { viewport } from "../../../platform/layout.ts";
 import { isEditable } from "../../../platform/shown.ts";
 import { firstElementOf, nextElementInTree } from "../../../platform/trees.ts";
-import { type DrawnCache, drawnBox } from "./rendered.ts";
-import { pageRevision } from "./revision.ts";
-import { browserDocument } from "./token.ts";
+import { type DrawnCache, drawnBox } from "../frame/rendered.ts";
+import { pageRevision } from "../frame/revision.ts";
+import { browserDocument } from "../frame/token.ts";
 
 /** Elements walked (document and open shadow trees together) before the answer is withheld. */
 export const MAX_REDACTION_ELEMENTS = 60_000;
@@ -100,12 +100,4 @@ export function browserFrameCount(): number {
     return true;
   });
   return complete ? frames : -1;
-}
-
-/** The published members of the screenshot redactions, in the order of the published table. */
-export function redactionMembers(): Readonly<Record<string, () => unknown>> {
-  return {
-    browserRedactions: () => browserRedactions(),
-    browserFrameCount: () => browserFrameCount(),
-  };
 }

@@ -17,8 +17,8 @@ import {
 } from "../../../platform/input.ts";
 import { layoutBox, viewport } from "../../../platform/layout.ts";
 import { scrollIntoView } from "../../../platform/scroll.ts";
-import { resolve } from "./handles.ts";
-import { gkey, KEYS } from "./keys.ts";
+import { resolve } from "../frame/handles.ts";
+import { gkey, KEYS } from "../frame/keys.ts";
 import { matchOption } from "./optionMatch.ts";
 import { tap } from "./tap.ts";
 

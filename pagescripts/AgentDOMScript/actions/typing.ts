@@ -17,9 +17,9 @@ import {
   setTextAreaValue,
 } from "../../../platform/input.ts";
 import { scrollIntoView } from "../../../platform/scroll.ts";
-import { resolve } from "./handles.ts";
-import { roleOf } from "./roles.ts";
-import { sensitivityOf } from "./sensitivity.ts";
+import { resolve } from "../frame/handles.ts";
+import { roleOf } from "../frame/roles.ts";
+import { sensitivityOf } from "../frame/sensitivity.ts";
 
 export type FillResult = "ok" | "stale" | "refused";
 

@@ -7,10 +7,10 @@ import { pageAddress } from "../../../platform/native.ts";
 import { allMatches } from "../../../platform/query.ts";
 import { pageBody as bodyElement, pageRoot as rootElement } from "../../../platform/render.ts";
 import { renderedText } from "../../../platform/rendered.ts";
+import { resolve } from "../frame/handles.ts";
+import { clean } from "../frame/text.ts";
 import { aroundElement, findText } from "./around.ts";
 import { type CleanHTML, cleanHTML, isPrivateRegion, type Numbers } from "./cleanHTML.ts";
-import { resolve } from "./handles.ts";
-import { clean } from "./text.ts";
 
 /** Characters of a region's text. */
 export const MAX_REGION_TEXT = 4_000;
@@ -153,14 +153,4 @@ export function hiddenLinks(max: unknown): LinkRecord[] {
     out.push({ label, href: href.slice(0, MAX_LINK_ADDRESS) });
   }
   return out;
-}
-
-/** The published members of the page text, in the order of the published table. */
-export function pageTextMembers(): Readonly<Record<string, (...args: unknown[]) => unknown>> {
-  return {
-    pageHTML: (budget, numbers) => pageHTML(budget, numbers),
-    around: (handle, text, budget, numbers) => around(handle, text, budget, numbers),
-    regionText: (handle) => regionText(handle),
-    hiddenLinks: (max) => hiddenLinks(max),
-  };
 }

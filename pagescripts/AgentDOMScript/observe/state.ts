@@ -9,8 +9,8 @@ import {
   optionText,
   selectedOption,
 } from "../../../platform/formControls.ts";
-import { flagOf, renderedOf } from "./callCache.ts";
-import { clean } from "./text.ts";
+import { flagOf, renderedOf } from "../frame/callCache.ts";
+import { clean } from "../frame/text.ts";
 
 /** Length of a value or option text shown in a state. */
 const MAX_STATE_TEXT = 60;

@@ -1,0 +1,8 @@
+// The frame's own published member.
+
+import type { Group } from "./published.ts";
+import { currentRevision } from "./revision.ts";
+
+export const frameMembers: Group = {
+  revision: () => currentRevision(),
+};

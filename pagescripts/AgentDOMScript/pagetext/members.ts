@@ -1,0 +1,14 @@
+// The published members of the page text and the screenshot masks, in table order.
+
+import type { Group } from "../frame/published.ts";
+import { around, hiddenLinks, pageHTML, regionText } from "./pageText.ts";
+import { browserFrameCount, browserRedactions } from "./redactions.ts";
+
+export const pageTextMembers: Group = {
+  pageHTML: (budget, numbers) => pageHTML(budget, numbers),
+  around: (handle, text, budget, numbers) => around(handle, text, budget, numbers),
+  regionText: (handle) => regionText(handle),
+  hiddenLinks: (max) => hiddenLinks(max),
+  browserRedactions: () => browserRedactions(),
+  browserFrameCount: () => browserFrameCount(),
+};

@@ -63,10 +63,10 @@ interface RenderCheck {
 }
 
 /**
- * Whether the element is rendered at all (has boxes): the engine's own check where it
- * has one, else whether the element has any layout boxes.
+ * Whether the element has layout boxes at all: the engine's own rendering check where
+ * it has one, else whether the element has any client rects.
  */
-export function isRendered(el: Element): boolean {
+export function hasBoxes(el: Element): boolean {
   const check = (el as unknown as RenderCheck).checkVisibility;
   if (typeof check === "function") return check.call(el);
   return getClientRectsFn.call(el).length > 0;

@@ -20,13 +20,13 @@ const checkVisibilityFn = (Element.prototype as unknown as RenderCheck).checkVis
 const isContentEditableGet = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "isContentEditable")?.get;
 
 /**
- * Whether the element is shown: the engine's rendering check with opacity and CSS
+ * Whether the element is shown with opacity and CSS visibility counted: the engine's rendering check with opacity and CSS
  * visibility counted (an opacity of 0 on the element or an ancestor hides it). An
  * element of display contents has no box of its own, so the check answers false for
  * it; it is shown when its visibility is, and its children are judged one by one.
  * Where the engine has no check, an element is shown unless its hidden attribute is set.
  */
-export function isShown(el: Element): boolean {
+export function shownWithOpacity(el: Element): boolean {
   if (typeof checkVisibilityFn !== "function") return !hasAttr(el, "hidden");
   if (checkVisibilityFn.call(el, SHOWN_CHECK)) return true;
   const style = computedStyle(el);
@@ -46,11 +46,11 @@ export function declaresEditable(el: Element): boolean {
 }
 
 /**
- * Whether the engine renders the element: its plain rendering check, where an element
+ * Whether the engine renders the element or its content, opacity not counted: its plain rendering check, where an element
  * of display contents (no box of its own, but its content is laid out) counts as
  * rendered. Where the engine has no check, every element counts.
  */
-export function isRenderedElement(el: Element): boolean {
+export function rendersContent(el: Element): boolean {
   if (typeof checkVisibilityFn !== "function") return true;
   if (checkVisibilityFn.call(el)) return true;
   return computedStyle(el).display === "contents";

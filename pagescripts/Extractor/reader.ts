@@ -16,7 +16,7 @@ import {
   rawText,
   tagOf,
 } from "../../platform/dom.ts";
-import { isRendered } from "../../platform/layout.ts";
+import { hasBoxes } from "../../platform/layout.ts";
 import { pageAddress } from "../../platform/native.ts";
 import { precedes } from "../../platform/order.ts";
 import { intrinsicWidth, pageBody, pageRoot, pageTitle } from "../../platform/render.ts";
@@ -217,7 +217,7 @@ function readCandidate(walk: Walk, el: Element): void {
   const { layout, out } = walk;
   if (layout.skip.skipped(el)) return;
   const whole = wholeAncestor(walk, el);
-  if (whole && (walk.complete.has(whole) || isRendered(el))) return;
+  if (whole && (walk.complete.has(whole) || hasBoxes(el))) return;
 
   const tag = tagOf(el);
   const isItem = matches(el, walk.items);

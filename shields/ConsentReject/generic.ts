@@ -6,7 +6,7 @@ import { allMatches } from "../../platform/query.ts";
 import { renderedText } from "../../platform/rendered.ts";
 import { CANDIDATES, MAX_ANCESTORS, MAX_BANNER_TEXT, MAX_TEXT, WALK_STOPS } from "./tables.ts";
 import { controlText, hasBannerWording, isRejectWording, mentionsCookies } from "./text.ts";
-import { visible } from "./visible.ts";
+import { looksVisible } from "./visible.ts";
 
 function isWalkStop(el: Element): boolean {
   return isHTML(el) && WALK_STOPS.includes(localNameOf(el));
@@ -43,7 +43,7 @@ function inBanner(control: Element, seen: Map<Element, boolean>): boolean {
 
 function isRejectControl(el: Element): boolean {
   const text = controlText(el);
-  return text.length > 0 && text.length <= MAX_TEXT && isRejectWording(text) && visible(el);
+  return text.length > 0 && text.length <= MAX_TEXT && isRejectWording(text) && looksVisible(el);
 }
 
 /** The first candidate in document order that reads as a reject control and sits in a banner. */

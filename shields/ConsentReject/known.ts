@@ -10,7 +10,7 @@ import {
   USERCENTRICS_DENY,
   USERCENTRICS_ROOT,
 } from "./tables.ts";
-import { visible } from "./visible.ts";
+import { looksVisible } from "./visible.ts";
 
 export interface Found {
   name: string;
@@ -46,7 +46,7 @@ export function candidateOf(row: KnownRow, consentHost: string): Element | null 
 export function knownPlatform(consentHost: string): Found | null {
   for (const row of KNOWN) {
     const control = candidateOf(row, consentHost);
-    if (control && visible(control)) return { name: row.name, control };
+    if (control && looksVisible(control)) return { name: row.name, control };
   }
   return null;
 }

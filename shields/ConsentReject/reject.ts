@@ -5,7 +5,7 @@ import { activate } from "../../platform/controls.ts";
 import { genericRejectControl } from "./generic.ts";
 import { knownPlatform, usercentricsShadowControl } from "./known.ts";
 import { BY_TEXT, NOTHING, USERCENTRICS } from "./tables.ts";
-import { visible } from "./visible.ts";
+import { looksVisible } from "./visible.ts";
 
 /** What one run pressed: a known platform's name, "text", or "" for nothing. */
 export type ConsentResult = string;
@@ -20,7 +20,7 @@ export function rejectConsent(consentHost: string): ConsentResult {
   const known = knownPlatform(consentHost);
   if (known && press(known.control)) return known.name;
   const shadowed = usercentricsShadowControl();
-  if (shadowed && visible(shadowed) && press(shadowed)) return USERCENTRICS;
+  if (shadowed && looksVisible(shadowed) && press(shadowed)) return USERCENTRICS;
   const generic = genericRejectControl();
   if (generic && press(generic)) return BY_TEXT;
   return NOTHING;

@@ -7,7 +7,8 @@ import { computedStyle } from "../../platform/style.ts";
 /** Opacity at or below which an element counts as invisible. */
 const MAX_HIDDEN_OPACITY = 0.01;
 
-export function visible(el: Element | null): boolean {
+/** Whether the control has an area and its own style shows it. */
+export function looksVisible(el: Element | null): boolean {
   if (!el) return false;
   const box = layoutBox(el);
   if (!(box.width > 0 && box.height > 0)) return false;

@@ -15,7 +15,7 @@ import {
 } from "../../../platform/dom.ts";
 import { pageBody as bodyElement, pageRoot as rootElement } from "../../../platform/render.ts";
 import { renderedText } from "../../../platform/rendered.ts";
-import { isRenderedElement } from "../../../platform/shown.ts";
+import { rendersContent } from "../../../platform/shown.ts";
 import { firstElementOf } from "../../../platform/trees.ts";
 import { clean, collapse } from "../frame/text.ts";
 import { type CleanHTML, cleanHTML, type Numbers } from "./cleanHTML.ts";
@@ -53,7 +53,7 @@ function textNodeHolding(body: Element, wanted: string): Element | null {
     seen += 1;
     if (isText(node)) {
       const parent = parentElementOf(node);
-      if (parent && holds(rawText(node), wanted) && isRenderedElement(parent)) return parent;
+      if (parent && holds(rawText(node), wanted) && rendersContent(parent)) return parent;
     }
     const child: Node | null = isText(node) ? null : firstChildNode(node);
     if (child) {

@@ -21,7 +21,7 @@ import {
 import { fieldValue, firstOptions, isChecked, isSelectedOption } from "../../../platform/fieldState.ts";
 import { anchorAddress } from "../../../platform/links.ts";
 import { pageAddress } from "../../../platform/native.ts";
-import { isEditable, isShown } from "../../../platform/shown.ts";
+import { isEditable, shownWithOpacity } from "../../../platform/shown.ts";
 import { childElementCountOf, slotHasAssigned } from "../../../platform/trees.ts";
 import { currentPointer } from "../frame/pointerState.ts";
 import { sensitivityOf } from "../frame/sensitivity.ts";
@@ -317,7 +317,7 @@ function leftOut(el: Element, tag: string, ctx: Context): boolean {
   ctx.attributes.read(el);
   if (tag === "INPUT" && ctx.attributes.type === "hidden") return true;
   if (ctx.attributes.ariaHidden === "true") return true;
-  return !isShown(el);
+  return !shownWithOpacity(el);
 }
 
 /** Whether an element's children are its content (a field's text is its value, shown or hidden). */

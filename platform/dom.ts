@@ -1,40 +1,95 @@
-// Realm-safe reads of the document model. A form's named controls shadow its own
-// properties (<input name="tagName"> makes form.tagName an input), and a page's named
-// images and forms shadow the document's, so every read goes through the prototype's
-// own getter or method, captured once at start-up.
+// Realm-safe reads of the document model: nodes, trees, attributes, queries, text and
+// the document's own parts. A form's named controls shadow its own properties (<input
+// name="tagName"> makes form.tagName an input), and a page's named images and forms
+// shadow the document's (<img name="body">), so every read goes through the
+// prototype's own getter or method, captured once at start-up. Node kinds are told by
+// their node type, never by instanceof, which fails for nodes of another frame.
 
-import { getter } from "./getters.ts";
+import { getter, method, optionalGetter } from "./getters.ts";
 import { allMatches } from "./query.ts";
-import { pageBody, pageRoot } from "./render.ts";
 
 const NODE_ELEMENT = 1;
 const NODE_TEXT = 3;
 const NODE_DOCUMENT = 9;
 const NODE_DOCUMENT_FRAGMENT = 11;
+/** compareDocumentPosition's bit for a node that follows the reference node. */
+const FOLLOWING = 4;
 
-const nodeType = getter<number>(Node.prototype, "nodeType");
-const parentNodeGet = getter<Node | null>(Node.prototype, "parentNode");
-const isConnectedGet = getter<boolean>(Node.prototype, "isConnected");
-const textContentGet = getter<string | null>(Node.prototype, "textContent");
-const firstChildGet = getter<Node | null>(Node.prototype, "firstChild");
-const nextSiblingGet = getter<Node | null>(Node.prototype, "nextSibling");
-const tagNameGet = getter<string>(Element.prototype, "tagName");
-const localNameGet = getter<string>(Element.prototype, "localName");
-const namespaceGet = getter<string | null>(Element.prototype, "namespaceURI");
-const shadowRootGet = getter<ShadowRoot | null>(Element.prototype, "shadowRoot");
-const firstElementChildGet = getter<Element | null>(Element.prototype, "firstElementChild");
-const nextElementSiblingGet = getter<Element | null>(Element.prototype, "nextElementSibling");
-const hostGet = getter<Element>(ShadowRoot.prototype, "host");
-const getAttributeFn = Element.prototype.getAttribute;
-const hasAttributeFn = Element.prototype.hasAttribute;
-const matchesFn = Element.prototype.matches;
-const closestFn = Element.prototype.closest;
-const containsFn = Node.prototype.contains;
-const getRootNodeFn = Node.prototype.getRootNode;
-const docFirstElementChildGet = getter<Element | null>(Document.prototype, "firstElementChild");
-const fragFirstElementChildGet = getter<Element | null>(DocumentFragment.prototype, "firstElementChild");
+const HTML_NS = "http://www.w3.org/1999/xhtml";
+const SVG_NS = "http://www.w3.org/2000/svg";
 
-export const HTML_NS = "http://www.w3.org/1999/xhtml";
+const nodeType = /* @__PURE__ */ getter<number>("Node", "nodeType");
+const parentNodeGet = /* @__PURE__ */ getter<Node | null>("Node", "parentNode");
+const isConnectedGet = /* @__PURE__ */ getter<boolean>("Node", "isConnected");
+const textContentGet = /* @__PURE__ */ getter<string | null>("Node", "textContent");
+const firstChildGet = /* @__PURE__ */ getter<Node | null>("Node", "firstChild");
+const nextSiblingGet = /* @__PURE__ */ getter<Node | null>("Node", "nextSibling");
+const ownerDocumentGet = /* @__PURE__ */ getter<Document | null>("Node", "ownerDocument");
+const baseURIGet = /* @__PURE__ */ getter<string>("Node", "baseURI");
+const tagNameGet = /* @__PURE__ */ getter<string>("Element", "tagName");
+const localNameGet = /* @__PURE__ */ getter<string>("Element", "localName");
+const namespaceGet = /* @__PURE__ */ getter<string | null>("Element", "namespaceURI");
+const shadowRootGet = /* @__PURE__ */ getter<ShadowRoot | null>("Element", "shadowRoot");
+const firstElementChildGet = /* @__PURE__ */ getter<Element | null>("Element", "firstElementChild");
+const nextElementSiblingGet = /* @__PURE__ */ getter<Element | null>("Element", "nextElementSibling");
+const hostGet = /* @__PURE__ */ getter<Element>("ShadowRoot", "host");
+const docFirstElementChildGet = /* @__PURE__ */ getter<Element | null>("Document", "firstElementChild");
+const fragFirstElementChildGet = /* @__PURE__ */ getter<Element | null>(
+  "DocumentFragment",
+  "firstElementChild",
+);
+const titleGet = /* @__PURE__ */ getter<string>("Document", "title");
+const bodyGet = /* @__PURE__ */ getter<HTMLElement | null>("Document", "body");
+const headGet = /* @__PURE__ */ getter<HTMLHeadElement | null>("Document", "head");
+const documentElementGet = /* @__PURE__ */ getter<Element | null>("Document", "documentElement");
+const defaultViewGet = /* @__PURE__ */ getter<Window | null>("Document", "defaultView");
+const innerTextGet = /* @__PURE__ */ optionalGetter<string | null>("HTMLElement", "innerText");
+const naturalWidthGet = /* @__PURE__ */ getter<number>("HTMLImageElement", "naturalWidth");
+const anchorHrefGet = /* @__PURE__ */ getter<string>("HTMLAnchorElement", "href");
+const contentDocumentGet = /* @__PURE__ */ optionalGetter<Document | null>(
+  "HTMLIFrameElement",
+  "contentDocument",
+);
+const getAttributeFn = /* @__PURE__ */ method<typeof Element.prototype.getAttribute>(
+  "Element",
+  "getAttribute",
+);
+const hasAttributeFn = /* @__PURE__ */ method<typeof Element.prototype.hasAttribute>(
+  "Element",
+  "hasAttribute",
+);
+const hasAttributesFn = /* @__PURE__ */ method<typeof Element.prototype.hasAttributes>(
+  "Element",
+  "hasAttributes",
+);
+const getAttributeNamesFn = /* @__PURE__ */ method<typeof Element.prototype.getAttributeNames>(
+  "Element",
+  "getAttributeNames",
+);
+const matchesFn = /* @__PURE__ */ method<typeof Element.prototype.matches>("Element", "matches");
+const closestFn = /* @__PURE__ */ method<typeof Element.prototype.closest>("Element", "closest");
+const elementQueryFn = /* @__PURE__ */ method<typeof Element.prototype.querySelector>(
+  "Element",
+  "querySelector",
+);
+const containsFn = /* @__PURE__ */ method<typeof Node.prototype.contains>("Node", "contains");
+const compareFn = /* @__PURE__ */ method<typeof Node.prototype.compareDocumentPosition>(
+  "Node",
+  "compareDocumentPosition",
+);
+const getRootNodeFn = /* @__PURE__ */ method<typeof Node.prototype.getRootNode>("Node", "getRootNode");
+const docGetByIdFn = /* @__PURE__ */ method<typeof Document.prototype.getElementById>(
+  "Document",
+  "getElementById",
+);
+const fragGetByIdFn = /* @__PURE__ */ method<typeof DocumentFragment.prototype.getElementById>(
+  "DocumentFragment",
+  "getElementById",
+);
+const createElementFn = /* @__PURE__ */ method<(this: Document, tag: string) => HTMLElement>(
+  "Document",
+  "createElement",
+);
 
 /** The document of this script instance. */
 export function pageDocument(): Document {
@@ -47,6 +102,10 @@ export function isElement(node: unknown): node is Element {
 
 export function isText(node: unknown): node is Text {
   return node != null && typeof node === "object" && nodeType.call(node) === NODE_TEXT;
+}
+
+export function isDocumentNode(node: unknown): node is Document {
+  return node != null && typeof node === "object" && nodeType.call(node) === NODE_DOCUMENT;
 }
 
 export function isShadowRoot(node: unknown): node is ShadowRoot {
@@ -67,8 +126,14 @@ export function localNameOf(el: Element): string {
   return localNameGet.call(el);
 }
 
+/** Whether the element is an HTML element (of any frame's realm). */
 export function isHTML(el: Element): boolean {
   return namespaceGet.call(el) === HTML_NS;
+}
+
+/** Whether the element is a drawing (SVG) element (of any frame's realm). */
+export function isSVG(el: Element): boolean {
+  return namespaceGet.call(el) === SVG_NS;
 }
 
 export function attr(el: Element, name: string): string | null {
@@ -77,6 +142,43 @@ export function attr(el: Element, name: string): string | null {
 
 export function hasAttr(el: Element, name: string): boolean {
   return hasAttributeFn.call(el, name);
+}
+
+/** An element's id through the attribute, which named controls cannot shadow. */
+export function idOf(el: Element): string {
+  return getAttributeFn.call(el, "id") ?? "";
+}
+
+/** The names of the element's attributes, in attribute order. */
+export function attributeList(el: Element): string[] {
+  return getAttributeNamesFn.call(el);
+}
+
+/**
+ * Calls `visit` with the name and value of each of the element's attributes that
+ * `wanted` names, in order. The names come in one call, and only the attributes the
+ * element has are read; no attribute nodes are made.
+ */
+export function forEachAttribute(
+  el: Element,
+  wanted: ReadonlySet<string>,
+  visit: (name: string, value: string) => void,
+): void {
+  if (!hasAttributesFn.call(el)) return;
+  for (const name of getAttributeNamesFn.call(el)) {
+    if (!wanted.has(name)) continue;
+    const value = getAttributeFn.call(el, name);
+    if (value !== null) visit(name, value);
+  }
+}
+
+/**
+ * The element's class attribute when its class is a plain string. Drawing (SVG) elements
+ * hold their class as an animated value rather than a string and answer "".
+ */
+export function plainClassName(el: Element): string {
+  if (isSVG(el)) return "";
+  return getAttributeFn.call(el, "class") ?? "";
 }
 
 export function parentNodeOf(node: Node): Node | null {
@@ -114,13 +216,14 @@ export function hostOf(root: ShadowRoot): Element {
 export function treeOf(node: Node): Document | ShadowRoot | null {
   const root = getRootNodeFn.call(node);
   if (isShadowRoot(root)) return root;
-  if (root && nodeType.call(root) === NODE_DOCUMENT) return root as Document;
+  if (isDocumentNode(root)) return root;
   return null;
 }
 
+/** The first child element of an element, a shadow root or a document. */
 export function firstChildElement(el: Element | ShadowRoot | Document): Element | null {
   if (isElement(el)) return firstElementChildGet.call(el);
-  if (nodeType.call(el) === NODE_DOCUMENT) return docFirstElementChildGet.call(el);
+  if (isDocumentNode(el)) return docFirstElementChildGet.call(el);
   return fragFirstElementChildGet.call(el);
 }
 
@@ -140,6 +243,11 @@ export function contains(outer: Node, inner: Node): boolean {
   return containsFn.call(outer, inner);
 }
 
+/** Whether node `a` comes before node `b` in tree order. */
+export function precedes(a: Node, b: Node): boolean {
+  return (compareFn.call(a, b) & FOLLOWING) !== 0;
+}
+
 export function matches(el: Element, selector: string): boolean {
   return matchesFn.call(el, selector);
 }
@@ -148,8 +256,20 @@ export function closest(el: Element, selector: string): Element | null {
   return closestFn.call(el, selector);
 }
 
+/** Every element under the root that matches the selector, in tree order (shadow trees not entered). */
 export function queryAll(root: Element | Document | ShadowRoot, selector: string): Element[] {
   return allMatches(root, selector);
+}
+
+/** The first element inside the element (not itself) that matches the selector, or null. */
+export function firstInside(el: Element, selector: string): Element | null {
+  return elementQueryFn.call(el, selector);
+}
+
+/** The element with this id in the given tree (document or shadow root), or null. */
+export function byIdIn(tree: Document | ShadowRoot, id: string): Element | null {
+  if (isDocumentNode(tree)) return docGetByIdFn.call(tree, id);
+  return fragGetByIdFn.call(tree, id);
 }
 
 /** Raw text: all text inside the node, hidden descendants included. */
@@ -157,18 +277,86 @@ export function rawText(node: Node): string {
   return textContentGet.call(node) ?? "";
 }
 
-/** The root element of the document: its body, or its root element when it has none. */
+/**
+ * The element's rendered text (hidden descendants left out, line breaks between
+ * blocks). Elements of other namespaces (drawings, formulas) have no rendered text of
+ * their own and answer their raw text, as does an element that is not rendered.
+ */
+export function renderedText(el: Element): string {
+  if (!innerTextGet || !isHTML(el)) return rawText(el);
+  return innerTextGet.call(el) ?? "";
+}
+
+/** The document's title, whitespace stripped and collapsed by the engine. */
+export function pageTitle(): string {
+  return titleGet.call(document) ?? "";
+}
+
+/** A document's body element (the page's by default), or null. */
+export function bodyOf(doc: Document = document): HTMLElement | null {
+  return bodyGet.call(doc);
+}
+
+export function pageBody(): HTMLElement | null {
+  return bodyGet.call(document);
+}
+
+export function pageHead(): HTMLHeadElement | null {
+  return headGet.call(document);
+}
+
+/** The document's root element (html), or null. */
+export function pageRoot(): Element | null {
+  return documentElementGet.call(document);
+}
+
+/** A document's body, or its root element when it has no body. */
+export function bodyOrRootOf(doc: Document): Element | null {
+  return bodyGet.call(doc) ?? documentElementGet.call(doc);
+}
+
+/** The page's body, or its root element when it has no body. */
 export function documentRoot(): Element | null {
-  return pageBody() ?? pageRoot();
+  return bodyOrRootOf(document);
 }
 
-export function documentElement(): Element | null {
-  return pageRoot();
+/** The address against which the document resolves its relative links. */
+export function baseAddress(): string {
+  return baseURIGet.call(document);
 }
 
-/** An element's id through the attribute, which named controls cannot shadow. */
-export function idOf(el: Element): string {
-  return getAttributeFn.call(el, "id") ?? "";
+/** The document a node belongs to, or null for a document itself. */
+export function ownerDocumentOf(node: Node): Document | null {
+  return ownerDocumentGet.call(node);
+}
+
+/** The window of a document, or of the document a node belongs to (this world's view of it), or null. */
+export function windowOf(node: Node): Window | null {
+  const doc = isDocumentNode(node) ? node : ownerDocumentGet.call(node);
+  return doc ? defaultViewGet.call(doc) : null;
+}
+
+/** The document inside an iframe element when this script may reach it (same origin), else null. */
+export function frameDocument(el: Element): Document | null {
+  if (!contentDocumentGet) return null;
+  try {
+    return contentDocumentGet.call(el) ?? null;
+  } catch {
+    // Not an iframe element: the getter refuses it.
+    return null;
+  }
+}
+
+/** An img element's intrinsic width: 0 while it is not loaded. */
+export function intrinsicWidth(img: Element): number {
+  if (!isHTML(img) || localNameGet.call(img) !== "img") return 0;
+  return naturalWidthGet.call(img);
+}
+
+/** An HTML a element's resolved address, as the engine resolves it; "" without an href or for any other element. */
+export function linkAddress(a: Element): string {
+  if (!isHTML(a) || localNameGet.call(a) !== "a") return "";
+  return anchorHrefGet.call(a) ?? "";
 }
 
 export function escapeIdent(text: string): string {
@@ -176,5 +364,5 @@ export function escapeIdent(text: string): string {
 }
 
 export function createElement(tag: string): HTMLElement {
-  return document.createElement(tag);
+  return createElementFn.call(document, tag);
 }

@@ -1,77 +1,87 @@
-// Realm-safe reads of form controls, forms and the document, for classifying controls.
-// A form's named controls shadow its properties (<input name="elements"> makes
-// form.elements that input) and the document's named forms and images shadow its own
-// (<img name="body">), so every read goes through the prototype's getter, captured
-// once at start-up.
+// Realm-safe reads of form controls and editable regions: form owners, values, checked
+// states, options, labels, tab order and editability. A form's named controls shadow its
+// properties (<input name="elements"> makes form.elements that input), so every read
+// goes through the prototype's getter, captured once at start-up. Which getter applies
+// is decided by the element's tag, never by instanceof, which fails across frames; a
+// getter that refuses the element (a custom element that reuses a tag name) answers as
+// for any other element.
 
-import { tagOf } from "./dom.ts";
-import { type Getter, getter, optionalGetter } from "./getters.ts";
-import { allMatches } from "./query.ts";
+import { attr, isHTML, isSVG, tagOf } from "./dom.ts";
+import { type Getter, getter, method, optionalGetter } from "./getters.ts";
 
-type Get<T> = Getter<T>;
-
-// Form owners, per tag of listed element.
-const FORM_OF: ReadonlyMap<string, Get<HTMLFormElement | null>> = new Map([
-  ["INPUT", getter(HTMLInputElement.prototype, "form")],
-  ["SELECT", getter(HTMLSelectElement.prototype, "form")],
-  ["TEXTAREA", getter(HTMLTextAreaElement.prototype, "form")],
-  ["BUTTON", getter(HTMLButtonElement.prototype, "form")],
-  ["FIELDSET", getter(HTMLFieldSetElement.prototype, "form")],
-  ["OUTPUT", getter(HTMLOutputElement.prototype, "form")],
-  ["OBJECT", getter(HTMLObjectElement.prototype, "form")],
+/** Form owners, per tag of listed element. */
+const FORM_OF: ReadonlyMap<string, Getter<HTMLFormElement | null>> = /* @__PURE__ */ new Map([
+  ["INPUT", /* @__PURE__ */ getter<HTMLFormElement | null>("HTMLInputElement", "form")],
+  ["SELECT", /* @__PURE__ */ getter<HTMLFormElement | null>("HTMLSelectElement", "form")],
+  ["TEXTAREA", /* @__PURE__ */ getter<HTMLFormElement | null>("HTMLTextAreaElement", "form")],
+  ["BUTTON", /* @__PURE__ */ getter<HTMLFormElement | null>("HTMLButtonElement", "form")],
+  ["FIELDSET", /* @__PURE__ */ getter<HTMLFormElement | null>("HTMLFieldSetElement", "form")],
+  ["OUTPUT", /* @__PURE__ */ getter<HTMLFormElement | null>("HTMLOutputElement", "form")],
+  ["OBJECT", /* @__PURE__ */ getter<HTMLFormElement | null>("HTMLObjectElement", "form")],
 ]);
 
-// Current values, per tag of control.
-const VALUE_OF: ReadonlyMap<string, Get<string>> = new Map([
-  ["INPUT", getter(HTMLInputElement.prototype, "value")],
-  ["SELECT", getter(HTMLSelectElement.prototype, "value")],
-  ["TEXTAREA", getter(HTMLTextAreaElement.prototype, "value")],
-  ["BUTTON", getter(HTMLButtonElement.prototype, "value")],
+/** Current values, per tag of control. */
+const VALUE_OF: ReadonlyMap<string, Getter<string>> = /* @__PURE__ */ new Map([
+  ["INPUT", /* @__PURE__ */ getter<string>("HTMLInputElement", "value")],
+  ["SELECT", /* @__PURE__ */ getter<string>("HTMLSelectElement", "value")],
+  ["TEXTAREA", /* @__PURE__ */ getter<string>("HTMLTextAreaElement", "value")],
+  ["BUTTON", /* @__PURE__ */ getter<string>("HTMLButtonElement", "value")],
 ]);
 
-const buttonTypeGet = getter<string>(HTMLButtonElement.prototype, "type");
-const checkedGet = getter<boolean>(HTMLInputElement.prototype, "checked");
-const formElementsGet = getter<HTMLFormControlsCollection>(HTMLFormElement.prototype, "elements");
-const selectOptionsGet = getter<HTMLOptionsCollection>(HTMLSelectElement.prototype, "options");
-const selectedIndexGet = getter<number>(HTMLSelectElement.prototype, "selectedIndex");
-const optionTextGet = getter<string>(HTMLOptionElement.prototype, "text");
-const collectionLengthGet = getter<number>(HTMLCollection.prototype, "length");
-const collectionItemFn = HTMLCollection.prototype.item;
-const anchorHrefGet = getter<string>(HTMLAnchorElement.prototype, "href");
-const editableGet = getter<boolean>(HTMLElement.prototype, "isContentEditable");
-const htmlTabIndexGet = getter<number>(HTMLElement.prototype, "tabIndex");
-const svgTabIndexGet = optionalGetter<number>(SVGElement.prototype, "tabIndex");
-const compareFn = Node.prototype.compareDocumentPosition;
-const scrollHeightGet = getter<number>(Element.prototype, "scrollHeight");
-const docGetByIdFn = Document.prototype.getElementById;
-const rootGetByIdFn = DocumentFragment.prototype.getElementById;
-const attributeNamesFn = Element.prototype.getAttributeNames;
-const elementQueryFn = Element.prototype.querySelector;
-const labelControlGet = getter<HTMLElement | null>(HTMLLabelElement.prototype, "control");
+/** The tags whose value is what the control shows as its words: inputs (buttons among them) and buttons. */
+const BUTTON_VALUE_TAGS: ReadonlySet<string> = new Set(["INPUT", "BUTTON"]);
+/** The tags whose value is text typed into them. */
+const FIELD_TAGS: ReadonlySet<string> = new Set(["INPUT", "TEXTAREA"]);
 
-const isHTMLElement = (el: Element): el is HTMLElement => el instanceof HTMLElement;
+const buttonTypeGet = /* @__PURE__ */ getter<string>("HTMLButtonElement", "type");
+const checkedGet = /* @__PURE__ */ getter<boolean>("HTMLInputElement", "checked");
+const formElementsGet = /* @__PURE__ */ getter<HTMLFormControlsCollection>("HTMLFormElement", "elements");
+const selectOptionsGet = /* @__PURE__ */ getter<HTMLOptionsCollection>("HTMLSelectElement", "options");
+const selectedIndexGet = /* @__PURE__ */ getter<number>("HTMLSelectElement", "selectedIndex");
+const optionTextGet = /* @__PURE__ */ getter<string>("HTMLOptionElement", "text");
+const optionValueGet = /* @__PURE__ */ getter<string>("HTMLOptionElement", "value");
+const optionSelectedGet = /* @__PURE__ */ getter<boolean>("HTMLOptionElement", "selected");
+const collectionLengthGet = /* @__PURE__ */ getter<number>("HTMLCollection", "length");
+const collectionItemFn = /* @__PURE__ */ method<(this: HTMLCollectionBase, index: number) => Element | null>(
+  "HTMLCollection",
+  "item",
+);
+const editableGet = /* @__PURE__ */ getter<boolean>("HTMLElement", "isContentEditable");
+const htmlTabIndexGet = /* @__PURE__ */ getter<number>("HTMLElement", "tabIndex");
+const svgTabIndexGet = /* @__PURE__ */ optionalGetter<number>("SVGElement", "tabIndex");
+const labelControlGet = /* @__PURE__ */ getter<HTMLElement | null>("HTMLLabelElement", "control");
+const matchesFn = /* @__PURE__ */ method<typeof Element.prototype.matches>("Element", "matches");
+
+/** Reads a getter chosen by tag; a getter that refuses the element gives `fallback`. */
+function readBy<T>(table: ReadonlyMap<string, Getter<T>>, el: Element, fallback: T): T {
+  const get = table.get(tagOf(el));
+  if (!get) return fallback;
+  try {
+    return get.call(el) ?? fallback;
+  } catch {
+    // An element of a tag name that is not of the interface (a custom element that reuses it).
+    return fallback;
+  }
+}
 
 /** The form owner of a listed element (also one named by its form attribute), or null. */
 export function formOwner(el: Element): HTMLFormElement | null {
-  const get = FORM_OF.get(tagOf(el));
-  if (!get) return null;
-  try {
-    return get.call(el);
-  } catch {
-    // An element of another realm or a custom element that reuses a tag name.
-    return null;
-  }
+  return readBy(FORM_OF, el, null);
 }
 
 /** The value of an input, select, textarea or button; empty for other elements. */
 export function controlValue(el: Element): string {
-  const get = VALUE_OF.get(tagOf(el));
-  if (!get) return "";
-  try {
-    return get.call(el) ?? "";
-  } catch {
-    return "";
-  }
+  return readBy(VALUE_OF, el, "");
+}
+
+/** The value of an input or button (the words an input button shows); empty for other elements. */
+export function buttonValue(el: Element): string {
+  return BUTTON_VALUE_TAGS.has(tagOf(el)) ? controlValue(el) : "";
+}
+
+/** The live text of an input or a textarea; empty for other elements. */
+export function fieldValue(el: Element): string {
+  return FIELD_TAGS.has(tagOf(el)) ? controlValue(el) : "";
 }
 
 /** A button element's type as the document reads it: "submit", "reset" or "button". */
@@ -79,26 +89,14 @@ export function buttonType(el: Element): string {
   return buttonTypeGet.call(el);
 }
 
+/** Whether an input is checked now; false for any other element. */
 export function isChecked(el: Element): boolean {
   if (tagOf(el) !== "INPUT") return false;
-  return checkedGet.call(el);
+  return checkedGet.call(el) === true;
 }
 
-/** The form's listed controls in tree order (those outside it that name it included). */
-export function formElements(form: Element): Element[] {
-  const list = formElementsGet.call(form);
-  const out: Element[] = [];
-  const length = collectionLengthGet.call(list);
-  for (let i = 0; i < length; i += 1) {
-    const item = collectionItemFn.call(list, i);
-    if (item) out.push(item);
-  }
-  return out;
-}
-
-/** The options of a select element, in order. */
-export function selectOptions(el: Element, max: number): Element[] {
-  const list = selectOptionsGet.call(el);
+/** The items of an HTML collection, up to `max`, in order. */
+function itemsOf(list: HTMLCollectionBase, max: number): Element[] {
   const out: Element[] = [];
   const length = Math.min(collectionLengthGet.call(list), max);
   for (let i = 0; i < length; i += 1) {
@@ -108,6 +106,17 @@ export function selectOptions(el: Element, max: number): Element[] {
   return out;
 }
 
+/** The form's listed controls in tree order (those outside it that name it included). */
+export function formElements(form: Element): Element[] {
+  return itemsOf(formElementsGet.call(form), Number.POSITIVE_INFINITY);
+}
+
+/** The first `max` options of a select element, in order (options inside groups included); none for any other element. */
+export function selectOptions(el: Element, max: number = Number.POSITIVE_INFINITY): Element[] {
+  if (tagOf(el) !== "SELECT") return [];
+  return itemsOf(selectOptionsGet.call(el), max);
+}
+
 /** The selected option of a select element, or null. */
 export function selectedOption(el: Element): Element | null {
   const index = selectedIndexGet.call(el);
@@ -115,64 +124,46 @@ export function selectedOption(el: Element): Element | null {
   return collectionItemFn.call(selectOptionsGet.call(el), index);
 }
 
-/** An option's text as the select shows it. */
-export function optionText(el: Element): string {
-  return optionTextGet.call(el);
+/** An option's text as the select shows it (white space collapsed, scripts left out). */
+export function optionText(option: Element): string {
+  return optionTextGet.call(option);
 }
 
-/** A link's resolved address. */
-export function linkHref(el: Element): string {
-  return anchorHrefGet.call(el);
+export function optionValue(option: Element): string {
+  return optionValueGet.call(option);
 }
 
-/** Whether the element can be edited by the user (contenteditable, inherited included). */
-export function isEditable(el: Element): boolean {
-  return isHTMLElement(el) && editableGet.call(el);
+/** Whether an option element is selected now. */
+export function isSelectedOption(option: Element): boolean {
+  if (tagOf(option) !== "OPTION") return false;
+  return optionSelectedGet.call(option) === true;
 }
 
-/** The element's tab index as the document computes it; -1 when it has none. */
-export function tabIndexOf(el: Element): number {
-  if (isHTMLElement(el)) return htmlTabIndexGet.call(el);
-  if (svgTabIndexGet && el instanceof SVGElement) return svgTabIndexGet.call(el);
-  return -1;
-}
-
-/** Whether `a` comes before `b` in tree order. */
-export function precedes(a: Node, b: Node): boolean {
-  return (compareFn.call(a, b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-}
-
-export function scrollHeightOf(el: Element): number {
-  return scrollHeightGet.call(el);
-}
-
-/** Every element of the document (not of its shadow trees) that matches the selector. */
-export function pageQueryAll(selector: string): Element[] {
-  return allMatches(document, selector);
-}
-
-/** The element with this id in the given tree (document or shadow root), or null. */
-export function byIdIn(tree: Document | ShadowRoot, id: string): Element | null {
-  if (tree instanceof Document) return docGetByIdFn.call(tree, id);
-  return rootGetByIdFn.call(tree, id);
-}
-
-/** The names of the element's attributes, in attribute order. */
-export function attributeList(el: Element): string[] {
-  return attributeNamesFn.call(el);
-}
-
-/** The first element inside the element (not itself) that matches the selector, or null. */
-export function firstInside(el: Element, selector: string): Element | null {
-  return elementQueryFn.call(el, selector);
+/** Whether the element is disabled (matches :disabled). */
+export function isDisabled(el: Element): boolean {
+  return matchesFn.call(el, ":disabled");
 }
 
 /** The control a label element labels: the one its for attribute names, or its first labelable descendant. */
 export function labelControl(label: Element): Element | null {
-  return label instanceof HTMLLabelElement ? labelControlGet.call(label) : null;
+  if (!isHTML(label) || tagOf(label) !== "LABEL") return null;
+  return labelControlGet.call(label);
 }
 
-/** Every element of a tree (document or shadow root, not the trees inside it) that matches the selector. */
-export function treeQueryAll(tree: Document | ShadowRoot, selector: string): Element[] {
-  return allMatches(tree, selector);
+/** Whether the element can be edited by the user (contenteditable, inherited included). */
+export function isEditable(el: Element): boolean {
+  return isHTML(el) && editableGet.call(el) === true;
+}
+
+/** Whether the element carries a contenteditable attribute other than "false". */
+export function declaresEditable(el: Element): boolean {
+  const value = attr(el, "contenteditable");
+  return value !== null && value.toLowerCase() !== "false";
+}
+
+/** The element's tab index as the document computes it; -1 when it has none. */
+export function tabIndexOf(el: Element): number {
+  if (isHTML(el)) return htmlTabIndexGet.call(el);
+  if (svgTabIndexGet && isSVG(el)) return svgTabIndexGet.call(el);
+  return -1;
 }

@@ -1,17 +1,70 @@
-// The prototypes' own property getters, captured once at start-up: a page's named
-// elements shadow properties of forms and documents, so reads go through these.
+// The prototypes' own property getters, setters and methods, captured once at start-up:
+// a page's named elements shadow properties of forms and documents (<input
+// name="elements"> makes form.elements that input), so reads go through these. Every
+// bundle runs these captures when it loads, so none of them may throw: an interface
+// or property the engine lacks gives a capture that fails only when it is used. The
+// captures have no side effects: marked pure where they are made, a bundle keeps only
+// those it uses.
 
 export type Getter<T> = (this: unknown) => T;
+export type Setter<T> = (this: unknown, value: T) => void;
 
-/** A prototype's getter for a property, or null where the engine has none. */
-export function optionalGetter<T>(proto: object, name: string): Getter<T> | null {
-  const get = Object.getOwnPropertyDescriptor(proto, name)?.get;
+type Interfaces = Record<string, unknown>;
+
+/** An interface's prototype by the interface's name, or null where the engine has no such interface. */
+export function protoOf(name: string): object | null {
+  const found = (globalThis as unknown as Interfaces)[name];
+  if (typeof found !== "function") return null;
+  const proto: unknown = found.prototype;
+  return proto !== null && typeof proto === "object" ? proto : null;
+}
+
+function descriptor(iface: string, name: string): PropertyDescriptor | undefined {
+  const proto = protoOf(iface);
+  return proto ? Object.getOwnPropertyDescriptor(proto, name) : undefined;
+}
+
+/** An interface's getter for a property, or null where the engine has none. */
+export function optionalGetter<T>(iface: string, name: string): Getter<T> | null {
+  const get = descriptor(iface, name)?.get;
   return get ? (get as Getter<T>) : null;
 }
 
-/** A prototype's getter for a property the scripts cannot do without. */
-export function getter<T>(proto: object, name: string): Getter<T> {
-  const get = optionalGetter<T>(proto, name);
-  if (!get) throw new Error(`no getter ${name}`);
-  return get;
+/** An interface's getter for a property the scripts cannot do without; where it is missing, reading throws. */
+export function getter<T>(iface: string, name: string): Getter<T> {
+  return (
+    optionalGetter<T>(iface, name) ??
+    (() => {
+      throw new Error(`no getter ${iface}.${name}`);
+    })
+  );
+}
+
+/** An interface's setter for a property; where it is missing, setting throws. */
+export function setter<T>(iface: string, name: string): Setter<T> {
+  const set = descriptor(iface, name)?.set;
+  if (set) return set as Setter<T>;
+  return () => {
+    throw new Error(`no setter ${iface}.${name}`);
+  };
+}
+
+/** An interface's own method, or null where the engine has none. */
+export function optionalMethod<F extends (this: never, ...args: never[]) => unknown>(
+  iface: string,
+  name: string,
+): F | null {
+  const proto = protoOf(iface) as Record<string, unknown> | null;
+  const value = proto ? proto[name] : undefined;
+  return typeof value === "function" ? (value as F) : null;
+}
+
+/** An interface's own method the scripts cannot do without; where it is missing, calling it throws. */
+export function method<F extends (this: never, ...args: never[]) => unknown>(iface: string, name: string): F {
+  return (
+    optionalMethod<F>(iface, name) ??
+    ((() => {
+      throw new Error(`no method ${iface}.${name}`);
+    }) as unknown as F)
+  );
 }

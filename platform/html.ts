@@ -2,31 +2,28 @@
 // anything (the parsed document has no window), and the few edits the readers make to
 // such a document before taking its text. Nothing here touches the page's own document.
 
-const parserProto = DOMParser.prototype;
-const parseFn = parserProto.parseFromString;
-const bodyGet = Object.getOwnPropertyDescriptor(Document.prototype, "body")?.get;
-const rootGet = Object.getOwnPropertyDescriptor(Document.prototype, "documentElement")?.get;
-const createTextFn = Document.prototype.createTextNode;
-const ownerDocumentGet = Object.getOwnPropertyDescriptor(Node.prototype, "ownerDocument")?.get;
-const replaceWithFn = Element.prototype.replaceWith;
-const appendChildFn = Node.prototype.appendChild;
-const removeFn = Element.prototype.remove;
+import { ownerDocumentOf } from "./dom.ts";
+import { method } from "./getters.ts";
+
+const parseFn = /* @__PURE__ */ method<typeof DOMParser.prototype.parseFromString>(
+  "DOMParser",
+  "parseFromString",
+);
+const createTextFn = /* @__PURE__ */ method<typeof Document.prototype.createTextNode>(
+  "Document",
+  "createTextNode",
+);
+const replaceWithFn = /* @__PURE__ */ method<typeof Element.prototype.replaceWith>("Element", "replaceWith");
+const appendChildFn = /* @__PURE__ */ method<(this: Node, child: Node) => Node>("Node", "appendChild");
+const removeFn = /* @__PURE__ */ method<typeof Element.prototype.remove>("Element", "remove");
 
 /** Parses HTML text into an inert document: its scripts never run and nothing in it loads. */
 export function parseInertHTML(text: string): Document {
   return parseFn.call(new DOMParser(), text, "text/html");
 }
 
-/** A document's body, or its root element when it has no body. */
-export function bodyOrRoot(doc: Document): Element | null {
-  const body = bodyGet ? (bodyGet.call(doc) as Element | null) : doc.body;
-  if (body) return body;
-  return rootGet ? (rootGet.call(doc) as Element | null) : doc.documentElement;
-}
-
 function textNode(el: Element, text: string): Text {
-  const doc = ownerDocumentGet ? (ownerDocumentGet.call(el) as Document) : el.ownerDocument;
-  return createTextFn.call(doc, text);
+  return createTextFn.call(ownerDocumentOf(el) as Document, text);
 }
 
 /** Puts a text in the element's place. */

@@ -1,9 +1,9 @@
 // Inline style of an element, read and written with priorities. The style object is
 // read through the prototype's getter: a form's control named "style" cannot shadow it.
 
-const styleGet = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "style")?.get as
-  | ((this: Element) => CSSStyleDeclaration | undefined)
-  | undefined;
+import { optionalGetter } from "./getters.ts";
+
+const styleGet = /* @__PURE__ */ optionalGetter<CSSStyleDeclaration | undefined>("HTMLElement", "style");
 
 export interface InlineValue {
   value: string;

@@ -1,10 +1,10 @@
-// Synthetic input as a person's: pointer, mouse, input and change events, element
-// activation, the elements' own value setters, editing commands over a selection
-// and form submission. Every method and accessor is the prototype's own, captured
-// once, so that a page's named controls or instance accessors cannot stand in.
+// Synthetic input as a person's: pointer, mouse, key, input, change and paste events,
+// element activation, focus, the elements' own value setters, editing commands over a
+// selection and form submission. Every method and accessor is the prototype's own,
+// captured once, so that a page's named controls or instance accessors cannot stand in.
 
-import { isHTML } from "./dom.ts";
-import { getter } from "./getters.ts";
+import { isHTML, isSVG, ownerDocumentOf, windowOf } from "./dom.ts";
+import { method, optionalGetter, optionalMethod, setter } from "./getters.ts";
 
 export interface Point {
   x: number;
@@ -27,61 +27,74 @@ export interface MouseFields {
   detail: number;
 }
 
-function setter(proto: object, name: string): (this: unknown, value: unknown) => void {
-  const d = Object.getOwnPropertyDescriptor(proto, name);
-  if (!d?.set) throw new Error(`no setter ${name}`);
-  return d.set as (this: unknown, value: unknown) => void;
+export interface KeySpec {
+  key: string;
+  code: string;
+  keyCode: number;
 }
 
-const tagNameGet = getter<string>(Element.prototype, "tagName");
-const ownerDocumentGet = getter<Document | null>(Node.prototype, "ownerDocument");
-const defaultViewGet = getter<Window | null>(Document.prototype, "defaultView");
-const isContentEditableGet = getter<boolean>(HTMLElement.prototype, "isContentEditable");
-const inputValueSet = setter(HTMLInputElement.prototype, "value");
-const textAreaValueSet = setter(HTMLTextAreaElement.prototype, "value");
-const selectValueSet = setter(HTMLSelectElement.prototype, "value");
-const selectValueGet = getter<string>(HTMLSelectElement.prototype, "value");
-const selectOptionsGet = getter<HTMLOptionsCollection>(HTMLSelectElement.prototype, "options");
-const optionTextGet = getter<string>(HTMLOptionElement.prototype, "text");
-const optionValueGet = getter<string>(HTMLOptionElement.prototype, "value");
-const inputValueGet = getter<string>(HTMLInputElement.prototype, "value");
-const textAreaValueGet = getter<string>(HTMLTextAreaElement.prototype, "value");
-const clickFn = HTMLElement.prototype.click;
-const matchesFn = Element.prototype.matches;
-const dispatchFn = EventTarget.prototype.dispatchEvent;
-const requestSubmitFn = (HTMLFormElement.prototype as { requestSubmit?: (submitter?: HTMLElement) => void })
-  .requestSubmit;
-const submitFn = HTMLFormElement.prototype.submit;
-const createRangeFn = Document.prototype.createRange;
-const getSelectionFn = Document.prototype.getSelection;
-const execCommandFn = Document.prototype.execCommand;
-const selectNodeContentsFn = Range.prototype.selectNodeContents;
-const removeAllRangesFn = Selection.prototype.removeAllRanges;
-const addRangeFn = Selection.prototype.addRange;
-
-/** The form-owner getter of each form-associated interface, by tag name. */
-const FORM_OWNER: Readonly<Record<string, (this: unknown) => HTMLFormElement | null>> = Object.freeze({
-  INPUT: getter<HTMLFormElement | null>(HTMLInputElement.prototype, "form"),
-  BUTTON: getter<HTMLFormElement | null>(HTMLButtonElement.prototype, "form"),
-  SELECT: getter<HTMLFormElement | null>(HTMLSelectElement.prototype, "form"),
-  TEXTAREA: getter<HTMLFormElement | null>(HTMLTextAreaElement.prototype, "form"),
-  FIELDSET: getter<HTMLFormElement | null>(HTMLFieldSetElement.prototype, "form"),
-  OUTPUT: getter<HTMLFormElement | null>(HTMLOutputElement.prototype, "form"),
-  OBJECT: getter<HTMLFormElement | null>(HTMLObjectElement.prototype, "form"),
-});
-
-/** The window of the element's document (this world's view of it), or null. */
-export function windowOf(el: Element): Window | null {
-  const doc = ownerDocumentGet.call(el);
-  return doc ? defaultViewGet.call(doc) : null;
+export interface KeyOptions {
+  bubbles?: boolean;
+  cancelable?: boolean;
+  /** Extra fields on top, such as a held modifier (metaKey, shiftKey). */
+  extra?: KeyboardEventInit;
 }
 
-function documentOf(el: Element): Document | null {
-  return ownerDocumentGet.call(el);
-}
+/** Nested shadow trees followed when looking for the focused element. */
+const MAX_SHADOW_DEPTH = 64;
+
+const inputValueSet = /* @__PURE__ */ setter<string>("HTMLInputElement", "value");
+const textAreaValueSet = /* @__PURE__ */ setter<string>("HTMLTextAreaElement", "value");
+const selectValueSet = /* @__PURE__ */ setter<string>("HTMLSelectElement", "value");
+const docActiveGet = /* @__PURE__ */ optionalGetter<Element | null>("Document", "activeElement");
+const rootActiveGet = /* @__PURE__ */ optionalGetter<Element | null>("ShadowRoot", "activeElement");
+const shadowRootGet = /* @__PURE__ */ optionalGetter<ShadowRoot | null>("Element", "shadowRoot");
+const clipboardDataGet = /* @__PURE__ */ optionalGetter<DataTransfer | null>(
+  "ClipboardEvent",
+  "clipboardData",
+);
+const clickFn = /* @__PURE__ */ method<typeof HTMLElement.prototype.click>("HTMLElement", "click");
+const htmlFocusFn = /* @__PURE__ */ method<typeof HTMLElement.prototype.focus>("HTMLElement", "focus");
+const svgFocusFn = /* @__PURE__ */ optionalMethod<typeof HTMLElement.prototype.focus>("SVGElement", "focus");
+const htmlBlurFn = /* @__PURE__ */ method<typeof HTMLElement.prototype.blur>("HTMLElement", "blur");
+const svgBlurFn = /* @__PURE__ */ optionalMethod<typeof HTMLElement.prototype.blur>("SVGElement", "blur");
+const dispatchFn = /* @__PURE__ */ method<typeof EventTarget.prototype.dispatchEvent>(
+  "EventTarget",
+  "dispatchEvent",
+);
+const requestSubmitFn = /* @__PURE__ */ optionalMethod<(this: HTMLFormElement) => void>(
+  "HTMLFormElement",
+  "requestSubmit",
+);
+const submitFn = /* @__PURE__ */ method<typeof HTMLFormElement.prototype.submit>("HTMLFormElement", "submit");
+const createRangeFn = /* @__PURE__ */ method<typeof Document.prototype.createRange>(
+  "Document",
+  "createRange",
+);
+const getSelectionFn = /* @__PURE__ */ method<typeof Document.prototype.getSelection>(
+  "Document",
+  "getSelection",
+);
+const execCommandFn = /* @__PURE__ */ method<typeof Document.prototype.execCommand>(
+  "Document",
+  "execCommand",
+);
+const selectNodeContentsFn = /* @__PURE__ */ method<typeof Range.prototype.selectNodeContents>(
+  "Range",
+  "selectNodeContents",
+);
+const removeAllRangesFn = /* @__PURE__ */ method<typeof Selection.prototype.removeAllRanges>(
+  "Selection",
+  "removeAllRanges",
+);
+const addRangeFn = /* @__PURE__ */ method<typeof Selection.prototype.addRange>("Selection", "addRange");
+const dataTransferSetFn = /* @__PURE__ */ optionalMethod<typeof DataTransfer.prototype.setData>(
+  "DataTransfer",
+  "setData",
+);
 
 /** Dispatches an event on the element; false when a handler cancelled it. */
-export function send(el: Element, event: Event): boolean {
+export function send(el: EventTarget, event: Event): boolean {
   return dispatchFn.call(el, event);
 }
 
@@ -131,13 +144,64 @@ export function plainEvent(type: string): Event {
   return new Event(type, { bubbles: true, cancelable: false, composed: true });
 }
 
+/** Builds a keyboard event that reports the key code given, also as its "which". */
+export function keyEvent(type: string, spec: KeySpec, options: KeyOptions = {}): KeyboardEvent {
+  const init = {
+    key: spec.key,
+    code: spec.code,
+    keyCode: spec.keyCode,
+    which: spec.keyCode,
+    bubbles: options.bubbles ?? true,
+    cancelable: options.cancelable ?? true,
+    composed: true,
+    view: window,
+    ...options.extra,
+  } as KeyboardEventInit;
+  const event = new KeyboardEvent(type, init);
+  // Engines ignore a key code given at construction; make the event report it.
+  if (event.keyCode !== spec.keyCode) {
+    Object.defineProperty(event, "keyCode", { get: () => spec.keyCode });
+    Object.defineProperty(event, "which", { get: () => spec.keyCode });
+  }
+  return event;
+}
+
+/**
+ * A bubbling, cancelable "paste" event whose clipboard data holds the text as
+ * "text/plain", or null when the platform built it without clipboard data.
+ */
+export function pasteEvent(text: string): Event | null {
+  if (!dataTransferSetFn) return null;
+  let transfer: DataTransfer;
+  try {
+    transfer = new DataTransfer();
+  } catch {
+    return null;
+  }
+  dataTransferSetFn.call(transfer, "text/plain", text);
+  const event = new ClipboardEvent("paste", {
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+    clipboardData: transfer,
+  });
+  const data = clipboardDataGet ? clipboardDataGet.call(event) : event.clipboardData;
+  return data ? event : null;
+}
+
+/** Whether the element can be activated by its own click (an HTML element, of any frame). */
+export function canActivate(el: Element): boolean {
+  return isHTML(el);
+}
+
 /**
  * Activates the element as a click would: the click event and the browser's own
- * default action. An element without HTML activation (a drawing) gets the click event.
+ * default action (the page's click handlers run, a link follows, a submit button
+ * submits). An element without HTML activation (a drawing) gets the click event.
  */
 export function activate(el: Element): void {
   if (isHTML(el)) {
-    clickFn.call(el);
+    clickFn.call(el as HTMLElement);
     return;
   }
   const view = windowOf(el);
@@ -147,14 +211,49 @@ export function activate(el: Element): void {
   );
 }
 
-/** Whether the element is disabled (matches :disabled). */
-export function isDisabled(el: Element): boolean {
-  return matchesFn.call(el, ":disabled");
+/**
+ * Focuses the element through its interface's own method (a form's control named
+ * "focus" cannot stand in), without scrolling when asked. An element that can hold no
+ * focus is left as it is.
+ */
+export function focusElement(el: Element, preventScroll: boolean): void {
+  const focus = isHTML(el) ? htmlFocusFn : isSVG(el) ? svgFocusFn : null;
+  focus?.call(el as HTMLElement, { preventScroll });
 }
 
-/** Whether the element is editable in place (inside an editable region). */
-export function isEditable(el: Element): boolean {
-  return isHTML(el) && isContentEditableGet.call(el);
+/**
+ * Takes the focus from an element. The prototypes' own methods also take elements of
+ * another frame's realm; an element that has no focus at all is left as it is.
+ */
+export function blurElement(el: Element): void {
+  const blur = isHTML(el) ? htmlBlurFn : isSVG(el) ? svgBlurFn : null;
+  blur?.call(el as HTMLElement);
+}
+
+/** The element of a document (the page's by default) that has the focus, or null. */
+export function activeElementOf(doc: Document = document): Element | null {
+  return docActiveGet ? docActiveGet.call(doc) : doc.activeElement;
+}
+
+/** The element that has focus in the page's document, following open shadow roots. */
+export function focusedElement(): Element | null {
+  let active = activeElementOf();
+  for (let depth = 0; active && depth < MAX_SHADOW_DEPTH; depth++) {
+    const root = shadowRootGet?.call(active);
+    const inner = root ? (rootActiveGet?.call(root) ?? null) : null;
+    if (!inner) break;
+    active = inner;
+  }
+  return active;
+}
+
+/**
+ * Brings the focus back to the page's own document. An engine may keep the focus on a
+ * frame element whose inner focus was taken (blurring the frame element does nothing
+ * there); focusing the page's window moves it to the document's body.
+ */
+export function focusPageDocument(): void {
+  window.focus();
 }
 
 /** Sets an input's value through the input interface's own setter. */
@@ -167,37 +266,14 @@ export function setTextAreaValue(el: Element, value: string): void {
   textAreaValueSet.call(el, value);
 }
 
-/** The value of an input or a textarea as its own interface reads it. */
-export function fieldValue(el: Element): string {
-  return tagNameGet.call(el) === "TEXTAREA" ? textAreaValueGet.call(el) : inputValueGet.call(el);
-}
-
 /** Sets a select's value through the select interface's own setter. */
 export function setSelectValue(el: Element, value: string): void {
   selectValueSet.call(el, value);
 }
 
-export function selectValue(el: Element): string {
-  return selectValueGet.call(el);
-}
-
-/** The options of a select element, in order. */
-export function selectOptions(el: Element): HTMLOptionElement[] {
-  return Array.from(selectOptionsGet.call(el));
-}
-
-/** An option's text as the option interface gives it (white space collapsed, scripts left out). */
-export function optionText(option: HTMLOptionElement): string {
-  return optionTextGet.call(option);
-}
-
-export function optionValue(option: HTMLOptionElement): string {
-  return optionValueGet.call(option);
-}
-
 /** Selects the whole contents of the element in its document's selection, replacing any selection. */
 export function selectContents(el: Element): boolean {
-  const doc = documentOf(el);
+  const doc = ownerDocumentOf(el);
   const selection = doc ? getSelectionFn.call(doc) : null;
   if (!doc || !selection) return false;
   const range = createRangeFn.call(doc);
@@ -209,15 +285,9 @@ export function selectContents(el: Element): boolean {
 
 /** Runs an editing command ("insertText", "delete") in the element's document; true when it ran. */
 export function editCommand(el: Element, command: string, value?: string): boolean {
-  const doc = documentOf(el);
+  const doc = ownerDocumentOf(el);
   if (!doc) return false;
   return execCommandFn.call(doc, command, false, value);
-}
-
-/** The element's form owner (also one named by its form attribute), or null. */
-export function formOwner(el: Element): HTMLFormElement | null {
-  const read = FORM_OWNER[tagNameGet.call(el)];
-  return read ? read.call(el) : null;
 }
 
 /**
@@ -225,18 +295,6 @@ export function formOwner(el: Element): HTMLFormElement | null {
  * submit event); where the engine cannot, submits it directly.
  */
 export function submitForm(form: HTMLFormElement): void {
-  if (typeof requestSubmitFn === "function") requestSubmitFn.call(form);
+  if (requestSubmitFn) requestSubmitFn.call(form);
   else submitFn.call(form);
-}
-
-const htmlFocusFn = HTMLElement.prototype.focus;
-const svgFocusFn = SVGElement.prototype.focus;
-
-/**
- * Focuses the element through its interface's own method (a form's control named
- * "focus" cannot stand in), without scrolling when asked.
- */
-export function focusElement(el: Element, preventScroll: boolean): void {
-  const focus = isHTML(el) ? htmlFocusFn : el instanceof SVGElement ? svgFocusFn : null;
-  focus?.call(el as HTMLElement, { preventScroll });
 }

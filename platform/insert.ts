@@ -1,14 +1,19 @@
 // The nodes the scripts put into a page themselves: made in this world, known by
 // identity, styled inline with important priority and kept in closed shadow trees.
 
-const attachShadowFn = Element.prototype.attachShadow;
-const appendChildFn = Node.prototype.appendChild;
-const removeFn = Element.prototype.remove;
-const parentNodeGet = Object.getOwnPropertyDescriptor(Node.prototype, "parentNode")?.get;
+import { pageRoot, parentNodeOf } from "./dom.ts";
+import { method } from "./getters.ts";
+
+const attachShadowFn = /* @__PURE__ */ method<typeof Element.prototype.attachShadow>(
+  "Element",
+  "attachShadow",
+);
+const appendChildFn = /* @__PURE__ */ method<(this: Node, child: Node) => Node>("Node", "appendChild");
+const removeFn = /* @__PURE__ */ method<typeof Element.prototype.remove>("Element", "remove");
 
 /** Appends the element as the last child of the document's root element; false without one. */
 export function appendToRoot(el: Element): boolean {
-  const root = document.documentElement;
+  const root = pageRoot();
   if (!root) return false;
   appendChildFn.call(root, el);
   return true;
@@ -16,7 +21,7 @@ export function appendToRoot(el: Element): boolean {
 
 /** Takes the element out of its tree; nothing happens when it is already out. */
 export function removeElement(el: Element): void {
-  if (parentNodeGet?.call(el)) removeFn.call(el);
+  if (parentNodeOf(el)) removeFn.call(el);
 }
 
 /** A shadow root closed to page scripts. */

@@ -1,6 +1,8 @@
 // Layout readings: boxes in viewport coordinates (CSS pixels), the viewport,
 // hit testing and the engine's rendering check.
 
+import { getter, method, optionalMethod } from "./getters.ts";
+
 export interface Box {
   x: number;
   y: number;
@@ -12,10 +14,33 @@ export interface Box {
   bottom: number;
 }
 
-const getBoundingClientRectFn = Element.prototype.getBoundingClientRect;
-const getClientRectsFn = Element.prototype.getClientRects;
-const docElementFromPoint = Document.prototype.elementFromPoint;
-const rootElementFromPoint = ShadowRoot.prototype.elementFromPoint;
+const getBoundingClientRectFn = /* @__PURE__ */ method<typeof Element.prototype.getBoundingClientRect>(
+  "Element",
+  "getBoundingClientRect",
+);
+const getClientRectsFn = /* @__PURE__ */ method<typeof Element.prototype.getClientRects>(
+  "Element",
+  "getClientRects",
+);
+const docElementFromPoint = /* @__PURE__ */ method<typeof Document.prototype.elementFromPoint>(
+  "Document",
+  "elementFromPoint",
+);
+const rootElementFromPoint = /* @__PURE__ */ method<typeof Document.prototype.elementFromPoint>(
+  "ShadowRoot",
+  "elementFromPoint",
+);
+
+const checkVisibilityFn = /* @__PURE__ */ optionalMethod<(this: Element, options?: object) => boolean>(
+  "Element",
+  "checkVisibility",
+);
+const scrollWidthGet = /* @__PURE__ */ getter<number>("Element", "scrollWidth");
+const scrollHeightGet = /* @__PURE__ */ getter<number>("Element", "scrollHeight");
+const clientWidthGet = /* @__PURE__ */ getter<number>("Element", "clientWidth");
+const clientHeightGet = /* @__PURE__ */ getter<number>("Element", "clientHeight");
+const scrollTopGet = /* @__PURE__ */ getter<number>("Element", "scrollTop");
+const scrollLeftGet = /* @__PURE__ */ getter<number>("Element", "scrollLeft");
 
 /** The element's layout box in viewport coordinates. */
 export function layoutBox(el: Element): Box {
@@ -58,22 +83,13 @@ export function elementAt(tree: Document | ShadowRoot, x: number, y: number): El
   return fn.call(tree, x, y);
 }
 
-interface RenderCheck {
-  checkVisibility?: (options?: object) => boolean;
-}
-
 /**
  * Whether the element has layout boxes at all: the engine's own rendering check where
  * it has one, else whether the element has any client rects.
  */
 export function hasBoxes(el: Element): boolean {
-  const check = (el as unknown as RenderCheck).checkVisibility;
-  if (typeof check === "function") return check.call(el);
+  if (checkVisibilityFn) return checkVisibilityFn.call(el);
   return getClientRectsFn.call(el).length > 0;
-}
-
-export function scrollWindowTo(x: number, y: number): void {
-  window.scrollTo(x, y);
 }
 
 export interface ScrollSizes {
@@ -87,11 +103,11 @@ export interface ScrollSizes {
 
 export function scrollSizes(el: Element): ScrollSizes {
   return {
-    scrollWidth: el.scrollWidth,
-    scrollHeight: el.scrollHeight,
-    clientWidth: el.clientWidth,
-    clientHeight: el.clientHeight,
-    scrollTop: el.scrollTop,
-    scrollLeft: el.scrollLeft,
+    scrollWidth: scrollWidthGet.call(el),
+    scrollHeight: scrollHeightGet.call(el),
+    clientWidth: clientWidthGet.call(el),
+    clientHeight: clientHeightGet.call(el),
+    scrollTop: scrollTopGet.call(el),
+    scrollLeft: scrollLeftGet.call(el),
   };
 }

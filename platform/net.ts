@@ -2,15 +2,16 @@
 // own credentials and no cache use, stopped by one timer that covers the headers and
 // the whole body. Only the online editor's own endpoints are read this way.
 
+import { optionalGetter, optionalMethod } from "./getters.ts";
 import { cancel, later } from "./timers.ts";
 
 /** What a fetch came to: a response with its whole body, or a failure. */
 export type FetchOutcome =
   { status: number; ok: boolean; text: string } | { aborted: boolean; message: string };
 
-const fetchFn = fetch;
-const textFn = Response.prototype.text;
-const statusGet = Object.getOwnPropertyDescriptor(Response.prototype, "status")?.get;
+const fetchFn: typeof fetch | undefined = typeof fetch === "function" ? fetch : undefined;
+const textFn = /* @__PURE__ */ optionalMethod<typeof Response.prototype.text>("Response", "text");
+const statusGet = /* @__PURE__ */ optionalGetter<number>("Response", "status");
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -50,6 +51,7 @@ export function pageFetch(path: string, timeoutMs: number): Promise<FetchOutcome
       finish({ aborted: true, message: `no complete answer within ${timeoutMs} ms` });
     }, timeoutMs);
     const request = async (): Promise<FetchOutcome> => {
+      if (!fetchFn) throw new Error("no fetch in this engine");
       const response = await fetchFn(address, {
         method: "GET",
         credentials: "same-origin",
@@ -57,8 +59,8 @@ export function pageFetch(path: string, timeoutMs: number): Promise<FetchOutcome
         redirect: "follow",
         signal: controller.signal,
       });
-      const status = statusGet ? (statusGet.call(response) as number) : response.status;
-      const text = (await textFn.call(response)) as string;
+      const status = statusGet ? statusGet.call(response) : response.status;
+      const text = textFn ? await textFn.call(response) : await response.text();
       return { status, ok: status >= 200 && status <= 299, text };
     };
     request().then(finish, (error: unknown) =>

@@ -2,13 +2,18 @@
 // page's named elements shadow the document's properties (<img name="querySelector">
 // makes document.querySelector an image), so these never read methods off a node.
 
-const docQueryFn = Document.prototype.querySelector;
-const docQueryAllFn = Document.prototype.querySelectorAll;
-const elQueryFn = Element.prototype.querySelector;
-const elQueryAllFn = Element.prototype.querySelectorAll;
-const fragQueryFn = DocumentFragment.prototype.querySelector;
-const fragQueryAllFn = DocumentFragment.prototype.querySelectorAll;
-const nodeTypeGet = Object.getOwnPropertyDescriptor(Node.prototype, "nodeType")?.get;
+import { getter, method } from "./getters.ts";
+
+type QueryFn = (this: unknown, selector: string) => Element | null;
+type QueryAllFn = (this: unknown, selector: string) => NodeListOf<Element>;
+
+const docQueryFn = /* @__PURE__ */ method<QueryFn>("Document", "querySelector");
+const docQueryAllFn = /* @__PURE__ */ method<QueryAllFn>("Document", "querySelectorAll");
+const elQueryFn = /* @__PURE__ */ method<QueryFn>("Element", "querySelector");
+const elQueryAllFn = /* @__PURE__ */ method<QueryAllFn>("Element", "querySelectorAll");
+const fragQueryFn = /* @__PURE__ */ method<QueryFn>("DocumentFragment", "querySelector");
+const fragQueryAllFn = /* @__PURE__ */ method<QueryAllFn>("DocumentFragment", "querySelectorAll");
+const nodeTypeGet = /* @__PURE__ */ getter<number>("Node", "nodeType");
 
 const NODE_ELEMENT = 1;
 const NODE_DOCUMENT = 9;
@@ -16,7 +21,7 @@ const NODE_DOCUMENT = 9;
 export type QueryRoot = Document | Element | ShadowRoot;
 
 function kindOf(root: QueryRoot): number {
-  return nodeTypeGet ? (nodeTypeGet.call(root) as number) : root.nodeType;
+  return nodeTypeGet.call(root);
 }
 
 /** The first element in tree order under the root that matches the selector list, or null. */

@@ -2,15 +2,21 @@
 // the page's own scrolling behaviour. Sizes and offsets are read through the element
 // prototype's own getters, which a form's named controls cannot shadow.
 
-import { getter } from "./getters.ts";
+import { getter, method } from "./getters.ts";
 
 export type ScrollAlign = "center" | "nearest" | "start" | "end";
 
-const scrollIntoViewFn = Element.prototype.scrollIntoView;
-const elementScrollToFn = Element.prototype.scrollTo as (this: Element, options: ScrollToOptions) => void;
-const scrollTopGet = getter<number>(Element.prototype, "scrollTop");
-const scrollHeightGet = getter<number>(Element.prototype, "scrollHeight");
-const clientHeightGet = getter<number>(Element.prototype, "clientHeight");
+const scrollIntoViewFn = /* @__PURE__ */ method<(this: Element, options: ScrollIntoViewOptions) => void>(
+  "Element",
+  "scrollIntoView",
+);
+const elementScrollToFn = /* @__PURE__ */ method<(this: Element, options: ScrollToOptions) => void>(
+  "Element",
+  "scrollTo",
+);
+const scrollTopGet = /* @__PURE__ */ getter<number>("Element", "scrollTop");
+const scrollHeightGet = /* @__PURE__ */ getter<number>("Element", "scrollHeight");
+const clientHeightGet = /* @__PURE__ */ getter<number>("Element", "clientHeight");
 
 /**
  * "instant" ignores a page's smooth scrolling, so an offset read right after the
@@ -36,6 +42,21 @@ export function scrollIntoView(el: Element, block: ScrollAlign, inline: ScrollAl
   const options: ScrollIntoViewOptions = { block, inline };
   if (instant) withInstant(options, (o) => scrollIntoViewFn.call(el, o));
   else scrollIntoViewFn.call(el, options);
+}
+
+/** Scrolls the element into view, centred vertically, smoothly when asked, else with the page's own behaviour. */
+export function scrollToCentre(el: Element, smooth = false): void {
+  scrollIntoViewFn.call(el, { block: "center", inline: "nearest", behavior: smooth ? "smooth" : "auto" });
+}
+
+/** Scrolls the window to a position in document coordinates with the page's own behaviour. */
+export function scrollWindowTo(x: number, y: number): void {
+  window.scrollTo(x, y);
+}
+
+/** Scrolls the window smoothly to a position in document coordinates. */
+export function scrollWindowSmoothly(x: number, y: number): void {
+  window.scrollTo({ left: x, top: y, behavior: "smooth" });
 }
 
 /** The window's vertical scroll offset. */

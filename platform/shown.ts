@@ -1,7 +1,8 @@
-// Whether the engine shows an element at all, and whether it is editable. These answer
+// Whether the engine shows an element at all, by its own rendering check. These answer
 // for one element; walks that go through a whole tree call them per element.
 
-import { attr, hasAttr, isHTML } from "./dom.ts";
+import { hasAttr } from "./dom.ts";
+import { optionalMethod } from "./getters.ts";
 import { computedStyle } from "./style.ts";
 
 /** The engine's rendering check, also counting opacity 0 and a hidden CSS visibility. */
@@ -12,12 +13,10 @@ const SHOWN_CHECK = Object.freeze({
   visibilityProperty: true,
 });
 
-interface RenderCheck {
-  checkVisibility?: (this: Element, options?: object) => boolean;
-}
-
-const checkVisibilityFn = (Element.prototype as unknown as RenderCheck).checkVisibility;
-const isContentEditableGet = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "isContentEditable")?.get;
+const checkVisibilityFn = /* @__PURE__ */ optionalMethod<(this: Element, options?: object) => boolean>(
+  "Element",
+  "checkVisibility",
+);
 
 /**
  * Whether the element is shown with opacity and CSS visibility counted: the engine's rendering check with opacity and CSS
@@ -27,22 +26,10 @@ const isContentEditableGet = Object.getOwnPropertyDescriptor(HTMLElement.prototy
  * Where the engine has no check, an element is shown unless its hidden attribute is set.
  */
 export function shownWithOpacity(el: Element): boolean {
-  if (typeof checkVisibilityFn !== "function") return !hasAttr(el, "hidden");
+  if (!checkVisibilityFn) return !hasAttr(el, "hidden");
   if (checkVisibilityFn.call(el, SHOWN_CHECK)) return true;
   const style = computedStyle(el);
   return style.display === "contents" && style.visibility === "visible";
-}
-
-/** Whether the element is editable (inside an editable region, or its root). */
-export function isEditable(el: Element): boolean {
-  if (!isHTML(el) || !isContentEditableGet) return false;
-  return isContentEditableGet.call(el) === true;
-}
-
-/** Whether the element carries a contenteditable attribute other than "false". */
-export function declaresEditable(el: Element): boolean {
-  const value = attr(el, "contenteditable");
-  return value !== null && value.toLowerCase() !== "false";
 }
 
 /**
@@ -51,7 +38,7 @@ export function declaresEditable(el: Element): boolean {
  * rendered. Where the engine has no check, every element counts.
  */
 export function rendersContent(el: Element): boolean {
-  if (typeof checkVisibilityFn !== "function") return true;
+  if (!checkVisibilityFn) return true;
   if (checkVisibilityFn.call(el)) return true;
   return computedStyle(el).display === "contents";
 }

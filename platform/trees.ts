@@ -3,27 +3,30 @@
 // frame element in the parent document. Styles are read from the element's own window,
 // since an element of a frame is styled by that frame's document.
 
-import { hostOf, isElement, isShadowRoot, nextSiblingElement, parentElementOf, parentNodeOf } from "./dom.ts";
-import { optionalGetter as getter } from "./getters.ts";
+import {
+  firstChildElement,
+  hostOf,
+  isDocumentNode,
+  isElement,
+  isShadowRoot,
+  nextSiblingElement,
+  parentElementOf,
+  parentNodeOf,
+  windowOf,
+} from "./dom.ts";
+import { getter, optionalGetter, optionalMethod } from "./getters.ts";
 import { computedStyle } from "./style.ts";
 
-const NODE_DOCUMENT = 9;
-
-const nodeTypeGet = getter<number>(Node.prototype, "nodeType");
-const assignedSlotGet = getter<HTMLSlotElement | null>(Element.prototype, "assignedSlot");
-const ownerDocumentGet = getter<Document | null>(Node.prototype, "ownerDocument");
-const defaultViewGet = getter<Window | null>(Document.prototype, "defaultView");
-const elementCountGet = getter<number>(Element.prototype, "childElementCount");
-const fragmentCountGet = getter<number>(DocumentFragment.prototype, "childElementCount");
-const assignedNodesFn =
-  typeof HTMLSlotElement === "function" ? HTMLSlotElement.prototype.assignedNodes : null;
-
-export function isDocumentNode(node: unknown): node is Document {
-  return node != null && typeof node === "object" && nodeTypeGet?.call(node) === NODE_DOCUMENT;
-}
+const assignedSlotGet = /* @__PURE__ */ optionalGetter<HTMLSlotElement | null>("Element", "assignedSlot");
+const elementCountGet = /* @__PURE__ */ getter<number>("Element", "childElementCount");
+const fragmentCountGet = /* @__PURE__ */ getter<number>("DocumentFragment", "childElementCount");
+const assignedNodesFn = /* @__PURE__ */ optionalMethod<typeof HTMLSlotElement.prototype.assignedNodes>(
+  "HTMLSlotElement",
+  "assignedNodes",
+);
 
 /** The slot an element is assigned to (only slots of open shadow trees are ever answered). */
-export function assignedSlotOf(el: Element): Element | null {
+function assignedSlotOf(el: Element): Element | null {
   return assignedSlotGet ? assignedSlotGet.call(el) : null;
 }
 
@@ -37,16 +40,11 @@ export function slotHasAssigned(slot: Element): boolean {
   }
 }
 
-function windowOf(node: Node): Window | null {
-  const doc = isDocumentNode(node) ? node : ownerDocumentGet?.call(node);
-  return doc && defaultViewGet ? defaultViewGet.call(doc) : null;
-}
-
 /**
  * The frame element that shows a document in its parent document, or null for the top
  * document, a document of another origin, or one no longer shown.
  */
-export function frameElementOf(doc: Document): Element | null {
+function frameElementOf(doc: Document): Element | null {
   try {
     const frame = windowOf(doc)?.frameElement;
     return isElement(frame) ? frame : null;
@@ -81,22 +79,8 @@ export function ownComputedStyle(el: Element): CSSStyleDeclaration {
 
 /** The number of child elements of an element or a shadow root. */
 export function childElementCountOf(node: Element | ShadowRoot): number {
-  if (isElement(node)) return elementCountGet ? elementCountGet.call(node) : node.childElementCount;
-  return fragmentCountGet ? fragmentCountGet.call(node) : node.childElementCount;
-}
-
-const documentFirstGet = getter<Element | null>(Document.prototype, "firstElementChild");
-const fragmentFirstGet = getter<Element | null>(DocumentFragment.prototype, "firstElementChild");
-const elementFirstGet = getter<Element | null>(Element.prototype, "firstElementChild");
-
-/**
- * The first child element of a document, shadow root or element, read through the
- * prototype's own getter: a document's named images and forms shadow its properties.
- */
-export function firstElementOf(node: Document | ShadowRoot | Element): Element | null {
-  if (isElement(node)) return elementFirstGet ? elementFirstGet.call(node) : node.firstElementChild;
-  if (isDocumentNode(node)) return documentFirstGet ? documentFirstGet.call(node) : node.firstElementChild;
-  return fragmentFirstGet ? fragmentFirstGet.call(node) : node.firstElementChild;
+  if (isElement(node)) return elementCountGet.call(node);
+  return fragmentCountGet.call(node);
 }
 
 /**
@@ -104,7 +88,7 @@ export function firstElementOf(node: Document | ShadowRoot | Element): Element |
  * next sibling of it or of its nearest ancestor. Shadow trees are not entered.
  */
 export function nextElementInTree(el: Element, top: Element | null = null): Element | null {
-  const child = elementFirstGet ? elementFirstGet.call(el) : el.firstElementChild;
+  const child = firstChildElement(el);
   if (child) return child;
   let node: Element | null = el;
   while (node && node !== top) {

@@ -1,8 +1,7 @@
 // Link addresses and product keys.
 
-import { attr } from "../../platform/dom.ts";
+import { attr, baseAddress } from "../../platform/dom.ts";
 import { pageAddress } from "../../platform/native.ts";
-import { baseAddress } from "../../platform/render.ts";
 
 // "/dp/" and a ten-character product number of capitals and digits.
 const DP_NUMBER = /\/dp\/([A-Z0-9]{10})/;

@@ -1,8 +1,8 @@
 // Adding a listed product to the shop's cart from a result page.
 
-import { activate, canActivate, scrollToCentre } from "../../platform/act.ts";
-import { attr, pageDocument, queryAll } from "../../platform/dom.ts";
-import { linkAddress } from "../../platform/render.ts";
+import { attr, linkAddress, pageDocument, queryAll } from "../../platform/dom.ts";
+import { activate, canActivate } from "../../platform/input.ts";
+import { scrollToCentre } from "../../platform/scroll.ts";
 import { delay } from "../../platform/timers.ts";
 import { rendered } from "./text.ts";
 

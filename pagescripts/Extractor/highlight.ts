@@ -1,11 +1,18 @@
 // Highlights: the chosen result or the passage an answer quotes, outlined and named by
 // a badge. At most one stands in a document; the next one (of either kind) clears it.
 
-import { scrollToCentre, scrollWindowSmoothly } from "../../platform/act.ts";
-import { createElement, isConnected, pageDocument, queryAll } from "../../platform/dom.ts";
+import {
+  createElement,
+  isConnected,
+  pageBody,
+  pageDocument,
+  pageHead,
+  pageRoot,
+  queryAll,
+} from "../../platform/dom.ts";
 import { type InlineValue, inlineValue, setInlineValue } from "../../platform/inlineStyle.ts";
 import { layoutBox, viewport } from "../../platform/layout.ts";
-import { pageBody, pageHead, pageRoot } from "../../platform/render.ts";
+import { scrollToCentre, scrollWindowSmoothly } from "../../platform/scroll.ts";
 import { type FindOutcome, findResult, norm } from "./find.ts";
 import type { Spec } from "./spec.ts";
 import { rendered } from "./text.ts";

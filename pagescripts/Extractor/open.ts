@@ -1,7 +1,8 @@
 // Opening the chosen result: its card's primary action, or a tap on the result.
 
-import { activate, canActivate, scrollToCentre } from "../../platform/act.ts";
 import { queryAll } from "../../platform/dom.ts";
+import { activate, canActivate } from "../../platform/input.ts";
+import { scrollToCentre } from "../../platform/scroll.ts";
 import { controlLabel, holdsNever, holdsPrimary } from "./actions.ts";
 import { type FindOutcome, findResult } from "./find.ts";
 import type { Spec } from "./spec.ts";

@@ -1,7 +1,6 @@
 // The product's own price: from structured data first, microdata second.
 
-import { attr, pageDocument, queryAll, rawText } from "../../platform/dom.ts";
-import { pageTitle } from "../../platform/render.ts";
+import { attr, pageDocument, pageTitle, queryAll, rawText } from "../../platform/dom.ts";
 import { asList, type DataRecord, dataText, dataValues, isRecord, MAX_DATA_DEPTH, typeText } from "./data.ts";
 
 /** The price record; "rating" and "reviews" only when read from structured data. */

@@ -8,18 +8,21 @@ import {
   contains,
   firstChildElement,
   hasAttr,
+  intrinsicWidth,
   matches,
   nextSiblingElement,
+  pageBody,
   pageDocument,
+  pageRoot,
+  pageTitle,
   parentElementOf,
+  precedes,
   queryAll,
   rawText,
   tagOf,
 } from "../../platform/dom.ts";
 import { hasBoxes } from "../../platform/layout.ts";
 import { pageAddress } from "../../platform/native.ts";
-import { precedes } from "../../platform/order.ts";
-import { intrinsicWidth, pageBody, pageRoot, pageTitle } from "../../platform/render.ts";
 import { lines } from "./lines.ts";
 import { RATING, ratedItem, ratingOf, ratingsIn, ratingWords } from "./ratings.ts";
 import { type SkipTest, skipTest } from "./skip.ts";

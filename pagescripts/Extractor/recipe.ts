@@ -1,7 +1,6 @@
 // A recipe's name and ingredients: from structured data first, microdata second.
 
-import { pageDocument, queryAll } from "../../platform/dom.ts";
-import { pageTitle } from "../../platform/render.ts";
+import { pageDocument, pageTitle, queryAll } from "../../platform/dom.ts";
 import { asList, dataText, dataValues, isRecord, MAX_DATA_DEPTH, typeText } from "./data.ts";
 import { rendered } from "./text.ts";
 

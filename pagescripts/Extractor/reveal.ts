@@ -1,8 +1,7 @@
 // Revealing results that the page draws only once they have been seen.
 
-import { scrollToCentre } from "../../platform/act.ts";
 import { pageDocument, queryAll } from "../../platform/dom.ts";
-import { scrollWindowTo } from "../../platform/layout.ts";
+import { scrollToCentre, scrollWindowTo } from "../../platform/scroll.ts";
 import { delay } from "../../platform/timers.ts";
 
 /** The wait after each scroll, in milliseconds, in which the page draws what it saw. */

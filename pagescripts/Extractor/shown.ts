@@ -4,18 +4,18 @@
 // pass for what the page shows.
 
 import {
-  documentElement,
   firstChildNode,
   isText,
   nextSiblingNode,
+  pageBody,
   pageDocument,
+  pageRoot,
   parentElementOf,
   parentNodeOf,
   queryAll,
   rawText,
 } from "../../platform/dom.ts";
 import { layoutBox, scrollSizes, viewport } from "../../platform/layout.ts";
-import { pageBody, pageRoot } from "../../platform/render.ts";
 import { prefersDarkScheme } from "../../platform/scheme.ts";
 import { computedStyle } from "../../platform/style.ts";
 import { resolvedHref } from "./address.ts";
@@ -112,7 +112,7 @@ export function drawnOver(el: Element, colour: string, memo?: Seen): boolean {
 }
 
 function newMemo(): Seen {
-  const root = documentElement();
+  const root = pageRoot();
   const view = viewport();
   return {
     opacityOk: new Map(),

@@ -1,8 +1,7 @@
 // The signals by which a shop can be judged trustworthy: its links and its page text
 // (payment methods, contacts).
 
-import { attr, pageDocument, queryAll } from "../../platform/dom.ts";
-import { pageBody } from "../../platform/render.ts";
+import { attr, pageBody, pageDocument, queryAll } from "../../platform/dom.ts";
 import { rendered } from "./text.ts";
 
 export const MAX_SIGNAL_LINKS = 800;

@@ -1,9 +1,10 @@
 // The extractor's tap: it hits the middle of an element the way a finger would, so the
 // click goes to whatever is drawn there and the page's own tap handlers run.
 
-import { activate, canActivate, scrollToCentre } from "../../platform/act.ts";
 import { contains, pageDocument, parentElementOf } from "../../platform/dom.ts";
+import { activate, canActivate } from "../../platform/input.ts";
 import { elementAt, layoutBox } from "../../platform/layout.ts";
+import { scrollToCentre } from "../../platform/scroll.ts";
 import { controlLabel, holdsNever } from "./actions.ts";
 
 /** The HTML element that activates for a target: itself, or its nearest HTML ancestor within `el`. */

@@ -2,8 +2,7 @@
 // (scripts, styles, noscript advertising, the sentence an audio element shows where
 // audio can't play) left out, and the per-call caches that keep repeated reads cheap.
 
-import { queryAll, rawText } from "../../platform/dom.ts";
-import { renderedText } from "../../platform/rendered.ts";
+import { queryAll, rawText, renderedText } from "../../platform/dom.ts";
 
 /** Elements whose content is fallback or code, never page text. */
 export const FALLBACK = "script, noscript, style, template, audio, video";

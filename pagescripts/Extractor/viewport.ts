@@ -8,14 +8,16 @@ import {
   isText,
   matches,
   nextSiblingNode,
+  pageBody,
+  pageRoot,
+  pageTitle,
   parentElementOf,
   parentNodeOf,
   rawText,
   tagOf,
 } from "../../platform/dom.ts";
-import { layoutBox, viewport as viewportSize } from "../../platform/layout.ts";
+import { layoutBox, viewport } from "../../platform/layout.ts";
 import { pageAddress } from "../../platform/native.ts";
-import { pageBody, pageRoot, pageTitle } from "../../platform/render.ts";
 import { computedStyle } from "../../platform/style.ts";
 import { lines } from "./lines.ts";
 import { RATING, ratedItem, ratingOf, ratingWords } from "./ratings.ts";
@@ -63,7 +65,7 @@ function nextNode(node: Node, root: Node, intoChildren: boolean): Node | null {
 export function viewportText(): ResultRecord[] {
   const root = pageBody() ?? pageRoot();
   if (!root) return pageRecord([]);
-  const reach = viewportSize().height * VIEWPORT_REACH;
+  const reach = viewport().height * VIEWPORT_REACH;
   const visible = new Map<Element, boolean>();
   const shows = (el: Element): boolean => {
     const known = visible.get(el);

@@ -1,9 +1,16 @@
 // Reject-worded controls inside something that looks like a consent banner.
 
-import { plainClassName } from "../../platform/attributes.ts";
-import { attr, idOf, isHTML, localNameOf, pageDocument, parentElementOf } from "../../platform/dom.ts";
+import {
+  attr,
+  idOf,
+  isHTML,
+  localNameOf,
+  pageDocument,
+  parentElementOf,
+  plainClassName,
+  renderedText,
+} from "../../platform/dom.ts";
 import { allMatches } from "../../platform/query.ts";
-import { renderedText } from "../../platform/rendered.ts";
 import { CANDIDATES, MAX_ANCESTORS, MAX_BANNER_TEXT, MAX_TEXT, WALK_STOPS } from "./tables.ts";
 import { controlText, hasBannerWording, isRejectWording, mentionsCookies } from "./text.ts";
 import { looksVisible } from "./visible.ts";

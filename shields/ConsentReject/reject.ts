@@ -1,7 +1,7 @@
 // One run of the consent script: the known platforms first, then the usercentrics
 // shadow root, then any reject-worded control in a banner. At most one press.
 
-import { activate } from "../../platform/controls.ts";
+import { activate } from "../../platform/input.ts";
 import { genericRejectControl } from "./generic.ts";
 import { knownPlatform, usercentricsShadowControl } from "./known.ts";
 import { BY_TEXT, NOTHING, USERCENTRICS } from "./tables.ts";

@@ -1,8 +1,7 @@
 // The text a control shows: its rendered text, else its value, else its label.
 
-import { controlValue } from "../../platform/controls.ts";
-import { attr } from "../../platform/dom.ts";
-import { renderedText } from "../../platform/rendered.ts";
+import { attr, renderedText } from "../../platform/dom.ts";
+import { buttonValue } from "../../platform/formControls.ts";
 import { CONSENT, COOKIE, REJECT, WHITE_SPACE } from "./tables.ts";
 
 function collapsed(text: string): string {
@@ -13,7 +12,7 @@ function collapsed(text: string): string {
 export function controlText(el: Element): string {
   const shown = collapsed(renderedText(el));
   if (shown) return shown;
-  const value = collapsed(controlValue(el));
+  const value = collapsed(buttonValue(el));
   if (value) return value;
   return collapsed(attr(el, "aria-label") ?? "");
 }

@@ -5,16 +5,8 @@
 // calls these.
 
 import { isConnected, tagOf } from "../../../platform/dom.ts";
-import {
-  formOwner,
-  optionText,
-  optionValue,
-  plainEvent,
-  selectOptions,
-  send,
-  setSelectValue,
-  submitForm,
-} from "../../../platform/input.ts";
+import { formOwner, optionText, optionValue, selectOptions } from "../../../platform/formControls.ts";
+import { plainEvent, send, setSelectValue, submitForm } from "../../../platform/input.ts";
 import { layoutBox, viewport } from "../../../platform/layout.ts";
 import { scrollIntoView } from "../../../platform/scroll.ts";
 import { resolve } from "../frame/handles.ts";

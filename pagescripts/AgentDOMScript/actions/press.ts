@@ -3,8 +3,8 @@
 // default that matters, Return submitting a one-line field's form, is made here.
 
 import { attr, isConnected, tagOf } from "../../../platform/dom.ts";
-import { focusedElement } from "../../../platform/events.ts";
-import { focusElement, formOwner, submitForm } from "../../../platform/input.ts";
+import { formOwner } from "../../../platform/formControls.ts";
+import { focusElement, focusedElement, submitForm } from "../../../platform/input.ts";
 import { scrollIntoView } from "../../../platform/scroll.ts";
 import { resolve } from "../frame/handles.ts";
 import { gkey, KEYS, type KeySpec } from "../frame/keys.ts";

@@ -1,12 +1,7 @@
 // Scrolling the page by most of a screen, or to its bottom, also on pages that
 // scroll inside a container rather than the window.
 
-import {
-  documentElement,
-  firstChildElement,
-  nextSiblingElement,
-  parentElementOf,
-} from "../../../platform/dom.ts";
+import { firstChildElement, nextSiblingElement, pageRoot, parentElementOf } from "../../../platform/dom.ts";
 import { layoutBox, viewport } from "../../../platform/layout.ts";
 import {
   clientHeightOf,
@@ -57,7 +52,7 @@ function isScrollContainer(el: Element): boolean {
 
 /** The scroll container that covers most of the viewport; of equal ones the first; none without area. */
 function mainContainer(viewHeight: number): Element | null {
-  const root = documentElement();
+  const root = pageRoot();
   let best: Element | null = null;
   let bestArea = 0;
   let seen = 0;
@@ -78,7 +73,7 @@ export function scroll(direction: unknown): ScrollResult {
   const view = viewport();
   const before = windowScrollY();
   const step = view.height * STEP_SHARE * (direction === "up" ? -1 : 1);
-  const root = documentElement();
+  const root = pageRoot();
   if (direction === "bottom") scrollWindowToTop(root ? scrollHeightOf(root) : 0);
   else scrollWindowByY(step);
   if (windowScrollY() !== before) return "ok";

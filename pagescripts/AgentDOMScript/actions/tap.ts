@@ -3,18 +3,17 @@
 // that open on pointer-down or mouse-down (menus, pickers, comboboxes) open this
 // way, where a bare click would not reach them.
 
-import { isConnected } from "../../../platform/dom.ts";
+import { isConnected, windowOf } from "../../../platform/dom.ts";
+import { isDisabled } from "../../../platform/formControls.ts";
 import {
   activate,
   focusElement,
-  isDisabled,
   type MouseFields,
   mouseEvent,
   type Point,
   type PointerFields,
   pointerEvent,
   send,
-  windowOf,
 } from "../../../platform/input.ts";
 import { layoutBox } from "../../../platform/layout.ts";
 

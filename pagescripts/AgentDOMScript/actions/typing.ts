@@ -5,11 +5,11 @@
 // a person.
 
 import { attr, isConnected, tagOf } from "../../../platform/dom.ts";
+import { isEditable } from "../../../platform/formControls.ts";
 import {
   editCommand,
   focusElement,
   inputEvent,
-  isEditable,
   plainEvent,
   selectContents,
   send,

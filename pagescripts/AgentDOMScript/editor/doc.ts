@@ -1,9 +1,8 @@
 // Typing at the end of a document through its typing frame, whose editable body
 // takes the editor's keyboard input.
 
-import { focusWithoutScroll } from "../../../platform/events.ts";
-import { bodyOf, frameDocument } from "../../../platform/focus.ts";
-import { editCommand } from "../../../platform/input.ts";
+import { bodyOf, frameDocument } from "../../../platform/dom.ts";
+import { editCommand, focusElement } from "../../../platform/input.ts";
 import { firstMatch } from "../../../platform/query.ts";
 import { delay } from "../../../platform/timers.ts";
 import { editorElement } from "./elements.ts";
@@ -32,10 +31,10 @@ export async function googleDocAppend(text: string | null): Promise<Envelope> {
   const target = googleDocTarget();
   if (isFailure(target)) return target;
   // Meta with ArrowDown puts the caret at the end and collapses any selection, so nothing is replaced.
-  focusWithoutScroll(target);
+  focusElement(target, true);
   gmetaDown(target);
   await delay(GOOGLE.settleMs);
-  focusWithoutScroll(target);
+  focusElement(target, true);
   if (!editCommand(target, "insertText", text)) return gfail("scriptFailed", "insertText returned false");
   return gok(null);
 }

@@ -1,7 +1,7 @@
 // A document's text, from the inert document of its plain HTML form.
 
-import { rawText } from "../../../platform/dom.ts";
-import { appendText, bodyOrRoot, removeNode, replaceWithText } from "../../../platform/html.ts";
+import { bodyOrRootOf, rawText } from "../../../platform/dom.ts";
+import { appendText, removeNode, replaceWithText } from "../../../platform/html.ts";
 import { allMatches } from "../../../platform/query.ts";
 import { GOOGLE } from "./google.ts";
 import { tidyDocumentText } from "./text.ts";
@@ -15,6 +15,6 @@ export function documentText(doc: Document): string {
   for (const el of allMatches(doc, GOOGLE.sel.docTextDrop)) removeNode(el);
   for (const br of allMatches(doc, "br")) replaceWithText(br, "\n");
   for (const el of allMatches(doc, GOOGLE.sel.docTextBreak)) appendText(el, "\n");
-  const root = bodyOrRoot(doc);
+  const root = bodyOrRootOf(doc);
   return tidyDocumentText(root ? rawText(root) : "");
 }

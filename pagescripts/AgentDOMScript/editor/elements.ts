@@ -1,7 +1,8 @@
 // The editor's elements as the page has them now, and what they show.
 
 import { pageDocument, rawText, tagOf } from "../../../platform/dom.ts";
-import { fieldValue, setInputValue, setTextAreaValue } from "../../../platform/input.ts";
+import { fieldValue } from "../../../platform/formControls.ts";
+import { setInputValue, setTextAreaValue } from "../../../platform/input.ts";
 import { firstMatch } from "../../../platform/query.ts";
 import { type Failure, gfail } from "./envelope.ts";
 

@@ -1,7 +1,8 @@
 // The editor's synthetic input: keys through the shared key helper, and a click made
 // of the three mouse events the editor's buttons listen to.
 
-import { mouseEvent, send, windowOf } from "../../../platform/input.ts";
+import { windowOf } from "../../../platform/dom.ts";
+import { mouseEvent, send } from "../../../platform/input.ts";
 import { layoutBox } from "../../../platform/layout.ts";
 import { gkey } from "../frame/keys.ts";
 import { GOOGLE } from "./google.ts";

@@ -2,8 +2,7 @@
 // box in upper case only when it takes the jump, so the box is typed in lower case
 // and an upper-case address there afterwards is the editor's own.
 
-import { focusWithoutScroll } from "../../../platform/events.ts";
-import { plainEvent, send } from "../../../platform/input.ts";
+import { focusElement, plainEvent, send } from "../../../platform/input.ts";
 import { delay } from "../../../platform/timers.ts";
 import { setShownText, shownText } from "./elements.ts";
 import { type Failure, gfail } from "./envelope.ts";
@@ -12,7 +11,7 @@ import { genter } from "./input.ts";
 
 /** Jumps to an address (upper case); null when the jump took, else the failed envelope. */
 export async function gjump(nameBox: Element, address: string): Promise<Failure | null> {
-  focusWithoutScroll(nameBox);
+  focusElement(nameBox, true);
   setShownText(nameBox, address.toLowerCase());
   send(nameBox, plainEvent("input"));
   genter(nameBox);

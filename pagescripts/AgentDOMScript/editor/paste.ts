@@ -3,10 +3,8 @@
 // column is refused before anything is pasted; then the target, then a paste event.
 // Each step is proved by what the editor shows afterwards.
 
-import { pasteEvent } from "../../../platform/clipboard.ts";
 import { rawText } from "../../../platform/dom.ts";
-import { focusWithoutScroll } from "../../../platform/events.ts";
-import { send } from "../../../platform/input.ts";
+import { focusElement, pasteEvent, send } from "../../../platform/input.ts";
 import { delay } from "../../../platform/timers.ts";
 import { editorElement, editorElements, shownText } from "./elements.ts";
 import { type Envelope, gfail, gok, isFailure } from "./envelope.ts";
@@ -52,7 +50,7 @@ export async function googleSheetPaste(
   const cellInput = editorElement(GOOGLE.sel.sheetCellInput);
   if (!cellInput) return gfail("missing", GOOGLE.sel.sheetCellInput);
   const before = rawText(formulaBar);
-  focusWithoutScroll(cellInput);
+  focusElement(cellInput, true);
   const event = pasteEvent(tsv);
   if (!event) return gfail("scriptFailed", "ClipboardEvent has no clipboardData");
   // The editor cancels a paste that it takes.

@@ -1,7 +1,8 @@
 // Release: the editor left without focus after the assistant's write or undo, so that
 // on a phone a focused editor does not keep the on-screen keyboard over the assistant.
 
-import { activeElementOf, blurElement, bodyOf, focusPageDocument } from "../../../platform/focus.ts";
+import { bodyOf } from "../../../platform/dom.ts";
+import { activeElementOf, blurElement, focusPageDocument } from "../../../platform/input.ts";
 import { googleDocTarget } from "./doc.ts";
 import { editorElement } from "./elements.ts";
 import { type Envelope, gfail, gok, isFailure } from "./envelope.ts";

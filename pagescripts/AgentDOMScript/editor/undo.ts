@@ -3,7 +3,7 @@
 // change tells that something was undone.
 
 import { rawText } from "../../../platform/dom.ts";
-import { focusWithoutScroll } from "../../../platform/events.ts";
+import { focusElement } from "../../../platform/input.ts";
 import { layoutBox } from "../../../platform/layout.ts";
 import { delay } from "../../../platform/timers.ts";
 import { googleDocTarget } from "./doc.ts";
@@ -59,7 +59,7 @@ async function docUndo(): Promise<Envelope> {
   // The document draws its caret only while its text has the focus, and the focus
   // rests on the assistant's panel that sent the request.
   const target = googleDocTarget();
-  if (!isFailure(target)) focusWithoutScroll(target);
+  if (!isFailure(target)) focusElement(target, true);
   await delay(GOOGLE.settleMs);
   return googleDocUndo(button);
 }

@@ -2,8 +2,7 @@
 // control below it, a parent's cursor for each box): kept for that call only, and
 // dropped when it returns. Outside such a call every reading is made afresh.
 
-import { firstChildElement, isHTML, rawText, tagOf } from "../../../platform/dom.ts";
-import { renderedText } from "../../../platform/rendered.ts";
+import { firstChildElement, isHTML, rawText, renderedText, tagOf } from "../../../platform/dom.ts";
 import { computedStyle } from "../../../platform/style.ts";
 
 interface CallCache {

@@ -1,10 +1,8 @@
 // Checkout detection: whether the page is a checkout now, which decides whether a tap
 // may pay or place an order. Asked once per snapshot.
 
-import { attr } from "../../../platform/dom.ts";
-import { pageQueryAll } from "../../../platform/formControls.ts";
+import { attr, pageBody, pageDocument, queryAll } from "../../../platform/dom.ts";
 import { pageAddress, pagePath } from "../../../platform/native.ts";
-import { pageBody } from "../../../platform/render.ts";
 import { renderedOf, textReading } from "./callCache.ts";
 import { MASKED_CARD, PRICE, pathIsCheckout } from "./checkoutWords.ts";
 import { isPaymentField } from "./sensitivity.ts";
@@ -30,7 +28,7 @@ export function addressIsCheckout(): boolean {
     const path = resolvedPath(action, base);
     return path !== null && pathIsCheckout(path);
   };
-  for (const form of pageQueryAll("form")) {
+  for (const form of queryAll(pageDocument(), "form")) {
     // Listings repeat a form per card, all sending to the same address.
     if (textReading("checkoutAction", attr(form, "action") ?? "", sendsToCheckout)) return true;
   }
@@ -43,7 +41,7 @@ export function addressIsCheckout(): boolean {
  * a price.
  */
 export function isCheckout(): boolean {
-  for (const field of pageQueryAll("input, select")) {
+  for (const field of queryAll(pageDocument(), "input, select")) {
     if (isPaymentField(field)) return true;
   }
   const body = pageBody();

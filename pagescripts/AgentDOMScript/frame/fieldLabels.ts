@@ -5,19 +5,28 @@
 // query per tree and call finds the same labels.
 // https://html.spec.whatwg.org/multipage/forms.html#the-label-element
 
-import { attr, closest, escapeIdent, idOf, parentElementOf, treeOf } from "../../../platform/dom.ts";
-import { labelControl, precedes, treeQueryAll } from "../../../platform/formControls.ts";
+import {
+  attr,
+  closest,
+  escapeIdent,
+  idOf,
+  parentElementOf,
+  precedes,
+  queryAll,
+  treeOf,
+} from "../../../platform/dom.ts";
+import { labelControl } from "../../../platform/formControls.ts";
 import { labelsByFor } from "./callCache.ts";
 
 function labelsNaming(tree: Document | ShadowRoot, id: string): Element[] {
   const index = labelsByFor(tree, readForIndex);
   if (index) return index.get(id) ?? [];
-  return treeQueryAll(tree, `label[for="${escapeIdent(id)}"]`);
+  return queryAll(tree, `label[for="${escapeIdent(id)}"]`);
 }
 
 function readForIndex(tree: Document | ShadowRoot): Map<string, Element[]> {
   const index = new Map<string, Element[]>();
-  for (const label of treeQueryAll(tree, "label[for]")) {
+  for (const label of queryAll(tree, "label[for]")) {
     const key = attr(label, "for") ?? "";
     const list = index.get(key);
     if (list) list.push(label);

@@ -2,15 +2,13 @@
 // form, sends someone's details, or pays. All by structure (form ownership, input
 // types, autocomplete tokens and field names), never by the words on a button.
 
-import { attr, queryAll, tagOf } from "../../../platform/dom.ts";
+import { attr, pageDocument, precedes, queryAll, tagOf } from "../../../platform/dom.ts";
 import {
   buttonType,
   controlValue,
   formElements,
   formOwner,
   isEditable,
-  pageQueryAll,
-  precedes,
 } from "../../../platform/formControls.ts";
 import { flagOf, readingOf } from "./callCache.ts";
 import { PRICE } from "./checkoutWords.ts";
@@ -232,7 +230,7 @@ export function returnSends(el: Element, role: string | null): boolean {
 function firstImageButton(form: Element): Element | null {
   const inside = queryAll(form, 'input[type="image" i]').filter((i) => formOwner(i) === form);
   const outside = attr(form, "id")
-    ? pageQueryAll('input[type="image" i][form]').filter((i) => formOwner(i) === form)
+    ? queryAll(pageDocument(), 'input[type="image" i][form]').filter((i) => formOwner(i) === form)
     : [];
   let first: Element | null = null;
   for (const image of [...inside, ...outside]) if (!first || precedes(image, first)) first = image;

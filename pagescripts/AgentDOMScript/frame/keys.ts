@@ -1,10 +1,9 @@
 // The shared synthetic key helper: the agent's key presses and the editor's
 // keyboard steps both go through `gkey`.
 
-import { dispatch } from "../../../platform/events.ts";
-import { type KeySpec, keyEvent } from "../../../platform/keys.ts";
+import { type KeySpec, keyEvent, send } from "../../../platform/input.ts";
 
-export type { KeySpec } from "../../../platform/keys.ts";
+export type { KeySpec } from "../../../platform/input.ts";
 
 /** Named keys with their code and key code. */
 export const KEYS = {
@@ -29,5 +28,5 @@ export const KEYS = {
  * handler of the page cancelled it.
  */
 export function gkey(el: Element, type: string, key: KeySpec, extra?: KeyboardEventInit): boolean {
-  return dispatch(el, keyEvent(type, key, { extra }));
+  return send(el, keyEvent(type, key, { extra }));
 }

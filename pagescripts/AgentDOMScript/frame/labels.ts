@@ -4,8 +4,10 @@
 
 import {
   attr,
+  byIdIn,
   contains,
   firstChildElement,
+  firstInside,
   hostOf,
   idOf,
   isShadowRoot,
@@ -15,7 +17,7 @@ import {
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import { byIdIn, controlValue, firstInside, isEditable } from "../../../platform/formControls.ts";
+import { controlValue, isEditable } from "../../../platform/formControls.ts";
 import { renderedOf } from "./callCache.ts";
 import { firstFieldLabel } from "./fieldLabels.ts";
 import { attributeNames, plainClass } from "./names.ts";

@@ -1,8 +1,7 @@
 // Words a field or a box carries in its attribute names and in its name or id: the
 // structure that sensitive-field tests and icon-button hints read.
 
-import { attr, isHTML } from "../../../platform/dom.ts";
-import { attributeList } from "../../../platform/formControls.ts";
+import { attr, attributeList, isHTML } from "../../../platform/dom.ts";
 
 /** Prefix of the data attributes whose names hint at a box's purpose. */
 const DATA_PREFIX = "data-";

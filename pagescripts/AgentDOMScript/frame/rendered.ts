@@ -2,8 +2,8 @@
 // elements of same-origin frames. Screenshot masks and element inspection share it.
 
 import { tagOf } from "../../../platform/dom.ts";
+import { declaresEditable } from "../../../platform/formControls.ts";
 import { type Box, layoutBox } from "../../../platform/layout.ts";
-import { declaresEditable } from "../../../platform/shown.ts";
 import { drawnParent, ownComputedStyle } from "../../../platform/trees.ts";
 
 /** Opacity at or below which an element and everything in it counts as not drawn. */

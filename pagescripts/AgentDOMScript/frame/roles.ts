@@ -1,8 +1,8 @@
 // Element roles: the tag decides first, WAI-ARIA after, and a plain box that the page
 // made clickable with its own script is a button. Roles keep to a closed set of words.
 
-import { attr, closest, hasAttr, parentElementOf, tagOf } from "../../../platform/dom.ts";
-import { firstInside, isEditable, tabIndexOf } from "../../../platform/formControls.ts";
+import { attr, closest, firstInside, hasAttr, parentElementOf, tagOf } from "../../../platform/dom.ts";
+import { isEditable, tabIndexOf } from "../../../platform/formControls.ts";
 import { cursorOf } from "./callCache.ts";
 import { BUTTON_INPUTS, CLICK_ROLES } from "./tables.ts";
 

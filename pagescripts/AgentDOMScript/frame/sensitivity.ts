@@ -3,14 +3,17 @@
 // autocomplete token, the field's name or id, its own label and its shape), never by
 // the words the page shows.
 
-import { attr, isShadowRoot, parentElementOf, queryAll, tagOf, treeOf } from "../../../platform/dom.ts";
 import {
+  attr,
   byIdIn,
-  formElements,
-  formOwner,
-  pageQueryAll,
-  treeQueryAll,
-} from "../../../platform/formControls.ts";
+  isShadowRoot,
+  pageDocument,
+  parentElementOf,
+  queryAll,
+  tagOf,
+  treeOf,
+} from "../../../platform/dom.ts";
+import { formElements, formOwner } from "../../../platform/formControls.ts";
 import { renderedOf, textReading } from "./callCache.ts";
 import { firstFieldLabel } from "./fieldLabels.ts";
 import { isOrdinaryAutofill, labelKind, type NameReading, readName } from "./fieldWords.ts";
@@ -92,9 +95,9 @@ function declaresSearch(el: Element, type: string): boolean {
 
 /** The page's inputs, and those of the shadow tree the field sits in (a sign-in component's). */
 function pageInputs(el: Element): Element[] {
-  const inputs = pageQueryAll("input");
+  const inputs = queryAll(pageDocument(), "input");
   const tree = treeOf(el);
-  return tree && isShadowRoot(tree) ? [...treeQueryAll(tree, "input"), ...inputs] : inputs;
+  return tree && isShadowRoot(tree) ? [...queryAll(tree, "input"), ...inputs] : inputs;
 }
 
 /** Whether the field's form (for a field without a form: the whole page) is a sign-in. */

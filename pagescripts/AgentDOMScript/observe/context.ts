@@ -2,9 +2,16 @@
 // legend, a label or a form's name) or a page region, so that equal labels in
 // different groups can be told apart.
 
-import { attr, isShadowRoot, parentElementOf, tagOf, treeOf } from "../../../platform/dom.ts";
-import { firstInside } from "../../../platform/formControls.ts";
-import { pageBody, pageRoot as pageRootElement } from "../../../platform/render.ts";
+import {
+  attr,
+  firstInside,
+  isShadowRoot,
+  pageBody,
+  pageRoot,
+  parentElementOf,
+  tagOf,
+  treeOf,
+} from "../../../platform/dom.ts";
 import { flagOf, inCall, rawOf, renderedIfRead, renderedOf } from "../frame/callCache.ts";
 import { labelText } from "../frame/labels.ts";
 import { plainClass } from "../frame/names.ts";
@@ -63,7 +70,7 @@ function documentSpeaksOfConsent(el: Element): boolean {
   if (!inCall()) return true;
   const tree = treeOf(el);
   if (!tree || isShadowRoot(tree)) return true;
-  const root = pageBody() ?? pageRootElement();
+  const root = pageBody() ?? pageRoot();
   return !root || flagOf("documentConsent", root, speaksOfConsent);
 }
 

@@ -9,16 +9,20 @@ import {
   firstChildElement,
   hostOf,
   isShadowRoot,
+  linkAddress,
   nextSiblingElement,
   openShadowRoot,
+  pageBody,
+  pageRoot,
+  pageTitle,
   parentElementOf,
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import { linkHref, optionText, scrollHeightOf, selectOptions } from "../../../platform/formControls.ts";
+import { optionText, selectOptions } from "../../../platform/formControls.ts";
 import { type Box, layoutBox, type Viewport, viewport } from "../../../platform/layout.ts";
 import { pageAddress } from "../../../platform/native.ts";
-import { pageBody, pageRoot as pageRootElement, pageTitle } from "../../../platform/render.ts";
+import { scrollHeightOf } from "../../../platform/scroll.ts";
 import { renderedOf, withCallCache } from "../frame/callCache.ts";
 import { isCheckout } from "../frame/checkout.ts";
 import {
@@ -117,7 +121,7 @@ function isFieldRole(role: Role): boolean {
 /** A link's resolved address, cut; null for anything but a link element with an address. */
 function hrefOf(el: Element, role: Role): string | null {
   if (role !== "link" || tagOf(el) !== "A") return null;
-  const href = linkHref(el);
+  const href = linkAddress(el);
   return href ? href.slice(0, MAX_HREF) : null;
 }
 
@@ -266,7 +270,7 @@ function snapshot(): Snapshot {
     items: new Map(),
   };
   let visited = 0;
-  const start = pageBody() ?? pageRootElement();
+  const start = pageBody() ?? pageRoot();
   // Pending places to go on from: the next sibling of each element whose children (and
   // shadow tree) are being walked, so the walk needs no recursion however deep the page.
   const pending: (Element | null)[] = [];
@@ -301,7 +305,7 @@ function snapshot(): Snapshot {
       node = next;
     }
   }
-  const root = pageRootElement();
+  const root = pageRoot();
   return {
     url: pageAddress(),
     title: clean(pageTitle(), MAX_TITLE),

@@ -4,19 +4,20 @@
 import {
   attr,
   composedParent,
+  firstChildElement,
   firstChildNode,
   isText,
   nextSiblingElement,
   nextSiblingNode,
+  pageBody,
+  pageRoot,
   parentElementOf,
   parentNodeOf,
   rawText,
+  renderedText,
   tagOf,
 } from "../../../platform/dom.ts";
-import { pageBody as bodyElement, pageRoot as rootElement } from "../../../platform/render.ts";
-import { renderedText } from "../../../platform/rendered.ts";
 import { rendersContent } from "../../../platform/shown.ts";
-import { firstElementOf } from "../../../platform/trees.ts";
 import { clean, collapse } from "../frame/text.ts";
 import { type CleanHTML, cleanHTML, type Numbers } from "./cleanHTML.ts";
 
@@ -86,7 +87,7 @@ function smallestHolding(body: Element, wanted: string): Element | null {
   let bestLength = Number.POSITIVE_INFINITY;
   let reads = 0;
   const stack: Element[] = [];
-  for (let child = firstElementOf(body); child; child = nextSiblingElement(child)) stack.push(child);
+  for (let child = firstChildElement(body); child; child = nextSiblingElement(child)) stack.push(child);
   stack.reverse();
   while (stack.length > 0 && reads < MAX_FIND_READS) {
     const el = stack.pop() as Element;
@@ -98,7 +99,7 @@ function smallestHolding(body: Element, wanted: string): Element | null {
       bestLength = text.length;
     }
     const children: Element[] = [];
-    for (let child = firstElementOf(el); child; child = nextSiblingElement(child)) children.push(child);
+    for (let child = firstChildElement(el); child; child = nextSiblingElement(child)) children.push(child);
     for (let i = children.length - 1; i >= 0; i -= 1) stack.push(children[i] as Element);
   }
   return best;
@@ -107,7 +108,7 @@ function smallestHolding(body: Element, wanted: string): Element | null {
 /** The element that shows a text, or null. */
 export function findText(text: string): Element | null {
   const wanted = wantedText(text);
-  const body = bodyElement();
+  const body = pageBody();
   if (wanted === "" || !body) return null;
   return textNodeHolding(body, wanted) ?? smallestHolding(body, wanted);
 }
@@ -122,8 +123,8 @@ function isBlock(el: Element): boolean {
  * 2,500 characters of text.
  */
 export function blockAround(start: Element): Element {
-  const body = bodyElement();
-  const root = rootElement();
+  const body = pageBody();
+  const root = pageRoot();
   let el = start;
   for (let step = 0; step < MAX_CLIMB_STEPS; step += 1) {
     const up = composedParent(el);

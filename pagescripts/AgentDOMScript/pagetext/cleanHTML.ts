@@ -3,14 +3,15 @@
 // of the last snapshot marked by the number the model uses for it. Kept within a
 // character budget, piece by piece; the size of the whole is always counted.
 
-import { forEachAttribute } from "../../../platform/attributeList.ts";
 import {
   firstChildNode,
+  forEachAttribute,
   hasAttr,
   isElement,
   isHTML,
   isShadowRoot,
   isText,
+  linkAddress,
   localNameOf,
   nextSiblingNode,
   openShadowRoot,
@@ -18,10 +19,15 @@ import {
   rawText,
   tagOf,
 } from "../../../platform/dom.ts";
-import { fieldValue, firstOptions, isChecked, isSelectedOption } from "../../../platform/fieldState.ts";
-import { anchorAddress } from "../../../platform/links.ts";
+import {
+  fieldValue,
+  isChecked,
+  isEditable,
+  isSelectedOption,
+  selectOptions,
+} from "../../../platform/formControls.ts";
 import { pageAddress } from "../../../platform/native.ts";
-import { isEditable, shownWithOpacity } from "../../../platform/shown.ts";
+import { shownWithOpacity } from "../../../platform/shown.ts";
 import { childElementCountOf, slotHasAssigned } from "../../../platform/trees.ts";
 import { currentPointer } from "../frame/pointerState.ts";
 import { sensitivityOf } from "../frame/sensitivity.ts";
@@ -166,7 +172,7 @@ function pathAndQuery(rest: string): string {
 
 /** A link's address as the model sees it: path and query on the page's own host. */
 function shownAddress(el: Element, ctx: Context): string | null {
-  const address = anchorAddress(el);
+  const address = linkAddress(el);
   if (!address || SCRIPT_ADDRESS.test(address)) return null;
   let shown = address;
   // Resolved web addresses are normalised, so the page's own ones start with a known text.
@@ -304,7 +310,7 @@ function optionsPiece(select: Element): string {
   // A select named like a card or account field keeps its options but not which one is chosen.
   const open = sensitivityOf(select, "textField") === "none";
   let piece = "";
-  for (const option of firstOptions(select, MAX_OPTIONS)) {
+  for (const option of selectOptions(select, MAX_OPTIONS)) {
     const selected = open && isSelectedOption(option) ? " selected" : "";
     piece += `<option${selected}>${clean(rawText(option), MAX_OPTION)}</option>`;
   }

@@ -1,12 +1,20 @@
 // Page text for the model: the whole page or the block around one control as cleaned
 // HTML, the text of the section an element belongs to, and the site's own links.
 
-import { attr, closest, pageDocument, parentElementOf, rawText, tagOf } from "../../../platform/dom.ts";
-import { anchorAddress } from "../../../platform/links.ts";
+import {
+  attr,
+  closest,
+  linkAddress,
+  pageBody,
+  pageDocument,
+  pageRoot,
+  parentElementOf,
+  rawText,
+  renderedText,
+  tagOf,
+} from "../../../platform/dom.ts";
 import { pageAddress } from "../../../platform/native.ts";
 import { allMatches } from "../../../platform/query.ts";
-import { pageBody as bodyElement, pageRoot as rootElement } from "../../../platform/render.ts";
-import { renderedText } from "../../../platform/rendered.ts";
 import { resolve } from "../frame/handles.ts";
 import { clean } from "../frame/text.ts";
 import { aroundElement, findText } from "./around.ts";
@@ -63,7 +71,7 @@ export function numbersOf(value: unknown): Numbers {
 }
 
 function pageRootElement(): Element | null {
-  return bodyElement() ?? rootElement();
+  return pageBody() ?? pageRoot();
 }
 
 /** The whole page as cleaned HTML: the document's body, or its root element without a body. */
@@ -145,7 +153,7 @@ export function hiddenLinks(max: unknown): LinkRecord[] {
   for (const link of allMatches(pageDocument(), "a[href]")) {
     if (out.length >= limit) break;
     if (tagOf(link) !== "A") continue;
-    const href = anchorAddress(link);
+    const href = linkAddress(link);
     if (!href || hostOf(href) !== host) continue;
     const label = clean(attr(link, "aria-label"), MAX_LINK_LABEL) || clean(rawText(link), MAX_LINK_LABEL);
     if (label === "" || seen.has(href) || SCRIPT_ADDRESS.test(href)) continue;

@@ -3,10 +3,10 @@
 // count of frame elements it can compare with the live child frames it knows of.
 // Both walks fail closed: past a bound the answer forbids the screenshot.
 
-import { openShadowRoot, pageDocument, tagOf } from "../../../platform/dom.ts";
+import { firstChildElement, openShadowRoot, pageDocument, tagOf } from "../../../platform/dom.ts";
+import { isEditable } from "../../../platform/formControls.ts";
 import { viewport } from "../../../platform/layout.ts";
-import { isEditable } from "../../../platform/shown.ts";
-import { firstElementOf, nextElementInTree } from "../../../platform/trees.ts";
+import { nextElementInTree } from "../../../platform/trees.ts";
 import { type DrawnCache, drawnBox } from "../frame/rendered.ts";
 import { pageRevision } from "../frame/revision.ts";
 import { browserDocument } from "../frame/token.ts";
@@ -55,7 +55,7 @@ function walkTrees(visit: (el: Element) => boolean): boolean {
   const stack: Tree[] = [pageDocument()];
   let count = 0;
   for (let tree = stack.pop(); tree; tree = stack.pop()) {
-    for (let el = firstElementOf(tree); el; el = nextElementInTree(el)) {
+    for (let el = firstChildElement(tree); el; el = nextElementInTree(el)) {
       count += 1;
       if (count > MAX_REDACTION_ELEMENTS) return false;
       const shadow = openShadowRoot(el);

@@ -3,9 +3,8 @@
 
 import { activate } from "../../platform/input.ts";
 import { genericRejectControl } from "./generic.ts";
-import { knownPlatform, usercentricsShadowControl } from "./known.ts";
+import { knownPlatform, pressable, usercentricsShadowControl } from "./known.ts";
 import { BY_TEXT, NOTHING, USERCENTRICS } from "./tables.ts";
-import { looksVisible } from "./visible.ts";
 
 /** What one run pressed: a known platform's name, "text", or "" for nothing. */
 export type ConsentResult = string;
@@ -17,11 +16,13 @@ export function press(el: Element): boolean {
 }
 
 export function rejectConsent(consentHost: string): ConsentResult {
-  const known = knownPlatform(consentHost);
+  // Banner verdicts of this run's ancestors, shared by the rows and the generic search.
+  const seen = new Map<Element, boolean>();
+  const known = knownPlatform(consentHost, seen);
   if (known && press(known.control)) return known.name;
   const shadowed = usercentricsShadowControl();
-  if (shadowed && looksVisible(shadowed) && press(shadowed)) return USERCENTRICS;
-  const generic = genericRejectControl();
+  if (shadowed && pressable(shadowed) && press(shadowed)) return USERCENTRICS;
+  const generic = genericRejectControl(seen);
   if (generic && press(generic)) return BY_TEXT;
   return NOTHING;
 }

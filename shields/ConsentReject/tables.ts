@@ -12,6 +12,8 @@ export const CONSENT_HOST_SLOT = "$consentHost";
 export interface SelectorRow {
   readonly name: string;
   readonly selector: string;
+  /** The selector matches controls of any page: its candidate counts only on the consent host or in a banner. */
+  readonly needsBanner?: boolean;
 }
 
 /**
@@ -55,6 +57,8 @@ export const KNOWN: readonly KnownRow[] = Object.freeze([
   {
     name: "google",
     selector: `form[action*=${CONSENT_HOST_SLOT}] button[aria-label^="Reject"], button[aria-label="Reject all"]`,
+    // Its labels are common words: pressed only on the consent host or inside a banner.
+    needsBanner: true,
   },
 ]);
 
@@ -91,10 +95,27 @@ export const WALK_STOPS: readonly string[] = Object.freeze(["body", "html", "mai
 export const REJECT =
   /^(?:(?:reject|decline)(?: all)?(?: cookies)?|(?:deny|refuse)(?: all)?|(?:(?:use|accept) )?(?:only )?(?:strictly )?necessary(?: cookies)?(?: only)?|essential(?: cookies)? only|continue without accepting)$/i;
 
-/** The banner wording: a mention of cookies, consent, the GDPR or privacy. */
+/** The banner wording of a container's name: a mention of cookies, consent, the GDPR or privacy. */
 export const CONSENT = /cookie|consent|gdpr|privacy/i;
-/** A mention of cookies, which a banner found by its text alone must make. */
-export const COOKIE = /cookie/i;
+
+/**
+ * Words of cookies and of the storage that banners ask about alongside them: a container
+ * counts as a banner only when its name or its own text speaks of these. "Privacy",
+ * "consent" or "GDPR" alone name sign-in consent screens and privacy settings pages as
+ * readily as cookie banners.
+ */
+export const STORAGE =
+  /cookie|local ?storage|session ?storage|web storage|similar technologies|tracking technologies|store and\/or access information/i;
+
+/**
+ * Words of a control that accepts, agrees or allows. A control whose shown text says one
+ * of them is never pressed, whatever its label, unless that text is a reject wording
+ * (accept only necessary cookies).
+ */
+export const ACCEPTS = /\b(?:accept|agree|allow)\b/i;
+
+/** Ancestors whose opacity a visibility test multiplies in; a deeper control counts as hidden. */
+export const MAX_VISIBILITY_ANCESTORS = 1000;
 
 /** Runs of white space in a control's text. */
 export const WHITE_SPACE = /\s+/g;

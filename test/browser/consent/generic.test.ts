@@ -68,19 +68,44 @@ const OTHER_TEXTS = [
 /** Banner layouts around the control marked "x" (and other controls), with whether x is pressed. */
 const CONTAINERS: readonly (readonly [what: string, html: string, pressed: boolean])[] = [
   [
-    "an ancestor whose id names it",
+    "an ancestor whose id names consent and whose text speaks of cookies",
+    `<div id="gdpr-box"><p>We and our partners use cookies.</p><div><button data-t="x">Reject</button></div></div>`,
+    true,
+  ],
+  [
+    "an ancestor whose label names consent and whose text speaks of storing on the device",
+    `<div aria-label="Consent manager"><p>We store and/or access information on a device.</p><button data-t="x">Reject</button></div>`,
+    true,
+  ],
+  [
+    "an ancestor whose class names cookies",
+    `<section class="site-cookie-bar"><button data-t="x">Reject</button></section>`,
+    true,
+  ],
+  [
+    "an ancestor whose id names the GDPR, its text silent on cookies",
     `<div id="gdpr-box"><div><button data-t="x">Reject</button></div></div>`,
+    false,
+  ],
+  [
+    "an ancestor whose class names privacy, its text silent on cookies",
+    `<section class="site-privacy-bar"><p>Sam wants to follow you.</p><button data-t="x">Reject</button></section>`,
+    false,
+  ],
+  [
+    "an ancestor whose label names consent, its text silent on cookies",
+    `<div aria-label="Consent manager"><p>Allow this app to read your contacts?</p><button data-t="x">Deny</button></div>`,
+    false,
+  ],
+  [
+    "a large ancestor named for consent whose text speaks of cookies",
+    `<div id="consent-centre"><p>${"We and our 812 partners use cookies and similar technologies. ".repeat(60)}</p><button data-t="x">Reject all</button></div>`,
     true,
   ],
   [
-    "an ancestor whose class names it",
-    `<section class="site-privacy-bar"><button data-t="x">Reject</button></section>`,
-    true,
-  ],
-  [
-    "an ancestor whose label names it",
-    `<div aria-label="Consent manager"><button data-t="x">Reject</button></div>`,
-    true,
+    "a large ancestor named for privacy whose text is silent on cookies",
+    `<div class="privacy-settings"><p>${"Choose who can see your posts and your friends list. ".repeat(70)}</p><button data-t="x">Decline</button></div>`,
+    false,
   ],
   [
     "a small ancestor whose text speaks of cookies",
@@ -130,6 +155,12 @@ const CONTAINERS: readonly (readonly [what: string, html: string, pressed: boole
       <button style="visibility:hidden" data-t="hidden">Reject</button><button style="opacity:0" data-t="clear">Reject</button>
       <button style="width:0;height:0;padding:0;border:0;overflow:hidden" data-t="flat">Reject</button><button data-t="x">Reject</button></div>`,
     true,
+  ],
+  [
+    "a reject control inside a transparent wrapper is hidden, however deep",
+    `<div class="cookie-banner" style="opacity:0"><div style="opacity:1"><div><button data-t="none">Reject all</button></div></div></div>
+      <div class="cookie-banner" style="opacity:0.1"><div style="opacity:0.05"><button data-t="faint">Reject all</button></div></div>`,
+    false,
   ],
 ];
 

@@ -161,13 +161,23 @@ describe.each(ENGINES)("%s", (engine) => {
   });
 
   t.test(
-    'any button labelled exactly "Reject all" is the google row; "Reject" alone outside the form is not',
+    'a button labelled exactly "Reject all" is the google row inside a banner; "Reject" alone outside the form is not',
     async () => {
-      const page = await t.open(`<!doctype html><body>
+      const page = await t.open(`<!doctype html><body><div class="notice"><p>We use cookies and data.</p>
       <button aria-label="Reject" data-t="prefix">Nein</button>
       <button aria-label="Reject all cookies" data-t="longer">Nein</button>
-      <button aria-label="Reject all" data-t="exact"><svg width="20" height="20"></svg></button></body>`);
+      <button aria-label="Reject all" data-t="exact"><svg width="20" height="20"></svg></button></div></body>`);
       expect(await runConsent(page)).toEqual({ value: "google", variable: "google", clicks: ["exact"] });
+    },
+  );
+
+  t.test(
+    'the google row takes the first "Reject all" in a banner, passing over one outside any',
+    async () => {
+      const page = await t.open(`<!doctype html><body>
+      <ul class="requests"><li>Sam wants to follow you <button aria-label="Reject all" data-t="list">Reject all</button></li></ul>
+      <div class="notice"><p>We use cookies and data.</p><button aria-label="Reject all" data-t="banner">Reject all</button></div></body>`);
+      expect(await runConsent(page)).toEqual({ value: "google", variable: "google", clicks: ["banner"] });
     },
   );
 });

@@ -7,10 +7,14 @@ import {
   closest,
   contains,
   firstChildElement,
+  firstChildNode,
   hasAttr,
   intrinsicWidth,
+  isElement,
+  isText,
   matches,
   nextSiblingElement,
+  nextSiblingNode,
   pageBody,
   pageDocument,
   pageRoot,
@@ -23,6 +27,7 @@ import {
 } from "../../platform/dom.ts";
 import { hasBoxes } from "../../platform/layout.ts";
 import { pageAddress } from "../../platform/native.ts";
+import { firstMatch } from "../../platform/query.ts";
 import { lines } from "./lines.ts";
 import { RATING, ratedItem, ratingOf, ratingsIn, ratingWords } from "./ratings.ts";
 import { type SkipTest, skipTest } from "./skip.ts";
@@ -77,11 +82,14 @@ const PARAGRAPH_HOLDERS = new Set(["DIV", "SECTION"]);
 const PAIR_PART_HOLDS = "div, p, li, ul, table";
 const DIV_HOLDS = "div, p, li, ul, ol, table, section, article, h1, h2, h3, h4, pre";
 const CARD_ITEM_HOLDS = "p, li";
+/** Children that end a run of a div's own text: line breaks, pictures and what the walk reads by itself. */
+const RUN_BREAKS = `br, hr, img, ${DIV_HOLDS}`;
 const META_DESCRIPTION = 'meta[name="description"], meta[property="og:description"]';
 
 const FACT_CLASS_WORD = new RegExp(`(?:^|[\\s_-])(?:${FACT_CLASS.join("|")})(?=$|[\\s_-])`, "i");
 const FACT_ITEMPROP_SET: ReadonlySet<string> = new Set(FACT_ITEMPROPS);
 const WHITE_SPACE = /\s+/;
+const NOT_SPACE = /\S/;
 
 /** Whether an element holds a single datum (a date, an author, a pronunciation), by its markup. */
 export function factLine(el: Element): boolean {
@@ -195,12 +203,21 @@ function pairLine(div: Element): string | null {
   return parts.join(" ");
 }
 
+/** A run of a div's own text, waiting for its place in document order. */
+interface Run {
+  /** The run's first node: the run is a line just before the first candidate after it. */
+  at: Node;
+  line: string;
+}
+
 interface Walk {
   layout: Layout;
   items: string;
   whole: Set<Element>;
   complete: Set<Element>;
   out: LineCollector;
+  /** Runs of passed-over divs' own text, in document order. */
+  runs: Run[];
 }
 
 function wholeAncestor(walk: Walk, el: Element): Element | null {
@@ -213,6 +230,67 @@ function wholeAncestor(walk: Walk, el: Element): Element | null {
 function markWhole(walk: Walk, el: Element, complete: boolean): void {
   walk.whole.add(el);
   if (complete) walk.complete.add(el);
+}
+
+/** Whether a child of a div ends a run of the div's own text: the walk reads it (or its parts) itself. */
+function breaksRun(walk: Walk, el: Element): boolean {
+  if (matches(el, RUN_BREAKS) || matches(el, walk.items) || matches(el, RATING) || factLine(el)) return true;
+  if (walk.layout.skip.skipped(el)) return true;
+  return firstMatch(el, `${DIV_HOLDS}, ${walk.items}`) !== null;
+}
+
+/** Queues a run in document order (a div's runs come after the div, but before those of a later div's runs). */
+function queueRun(walk: Walk, run: Run): void {
+  const { runs } = walk;
+  let i = runs.length;
+  while (i > 0 && precedes(run.at, (runs[i - 1] as Run).at)) i -= 1;
+  runs.splice(i, 0, run);
+}
+
+/**
+ * The own text of a div that the walk passes over because it holds blocks: the text
+ * between its block children (and its line breaks), as lines in document order, each
+ * under the test of a div read whole. A news body set as bare text between a table and
+ * `<br>`s is otherwise lost.
+ */
+function queueOwnRuns(walk: Walk, div: Element): void {
+  let pieces = "";
+  let at: Node | null = null;
+  const end = () => {
+    const line = collapse(pieces).trim();
+    if (at && line.length >= MIN_DIV_TEXT) queueRun(walk, { at, line });
+    pieces = "";
+    at = null;
+  };
+  for (let child = firstChildNode(div); child; child = nextSiblingNode(child)) {
+    if (isText(child)) {
+      const data = rawText(child);
+      if (at === null && NOT_SPACE.test(data)) at = child;
+      pieces += data;
+    } else if (isElement(child)) {
+      if (breaksRun(walk, child)) end();
+      else if (hasBoxes(child)) {
+        const own = text(child);
+        if (own === "") continue;
+        at ??= child;
+        pieces += own;
+      }
+    }
+  }
+  end();
+}
+
+/** Adds the queued runs that come before a node in document order (all of them for null). */
+function addRunsBefore(walk: Walk, node: Node | null): void {
+  const { runs, out } = walk;
+  let taken = 0;
+  while (taken < runs.length && out.count < MAX_READER_LINES) {
+    const run = runs[taken] as Run;
+    if (node && !precedes(run.at, node)) break;
+    out.add(run.line);
+    taken += 1;
+  }
+  if (taken > 0) runs.splice(0, taken);
 }
 
 /** Reads one candidate of the walk. */
@@ -257,7 +335,11 @@ function readCandidate(walk: Walk, el: Element): void {
       if (pair.length >= MIN_PAIR_LINE && pair.length <= MAX_PAIR_LINE) out.add(pair);
       return;
     }
-    if (holds(el, DIV_HOLDS) || text(el).length < MIN_DIV_TEXT) return;
+    if (holds(el, DIV_HOLDS)) {
+      queueOwnRuns(walk, el);
+      return;
+    }
+    if (text(el).length < MIN_DIV_TEXT) return;
   }
   const own = text(el);
   if (!layout.article) {
@@ -291,11 +373,14 @@ export function readable(): ResultRecord[] {
       whole: new Set(),
       complete: new Set(),
       out,
+      runs: [],
     };
     for (const el of queryAll(layout.root, layout.article ? ARTICLE_CANDIDATES : LIST_CANDIDATES)) {
+      addRunsBefore(walk, el);
       if (out.count >= MAX_READER_LINES) break;
       readCandidate(walk, el);
     }
+    addRunsBefore(walk, null);
     if (out.count < MIN_READER_LINES) {
       for (const line of lines(body, FALLBACK_LINES, MAX_READER_LINE)) out.add(line);
     }

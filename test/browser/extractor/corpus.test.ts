@@ -26,10 +26,7 @@ const READ_SETS = ["articles", "readability", "products", "recipes"] as const;
 const BOUNDS = { readable: [600, 2000], pageText: [600, 2000], viewport: [300, 300] } as const;
 
 /** Reader pages whose expected text the rules do not keep, by the start of their name. */
-const READER_DIFFERS: Readonly<Record<string, string>> = {
-  // The article body is a div of bare text broken by empty divs: a div that holds a div is never read.
-  e372e42c: "article text directly in a div that holds (empty) divs",
-};
+const READER_DIFFERS: Readonly<Record<string, string>> = {};
 /** Below this share of the expected words, the reader has lost the article. */
 const MIN_RECALL = 0.75;
 

@@ -101,6 +101,33 @@ describe.each(ENGINES)("%s", (engine) => {
     },
   );
 
+  t.test(
+    "a div holding blocks and text of its own: the text between its blocks is read, in document order",
+    async () => {
+      // A news body set as a table of pictures and bare text between <br>s, the text of the
+      // inline pieces joined as laid out; a short run, a hidden piece and a script are left out.
+      const got = await lines(`<!doctype html><title>Harbour news</title><body>
+      <div id="_article">
+        <table><tr><td><img alt="Storm" src="/none.png"></td><td>Photo: Harbour office</td></tr></table>
+        The harbour wall gave way at <b>two</b> <i>in the morning</i>, and the sea came into the market square.<br><br>
+        Short run.<br>
+        <div class="caption-box"><p>${SENTENCE}</p></div>
+        Fishermen moved their boats inland <span style="display:none">SECRET HIDDEN WORDS</span>before the second tide arrived.
+        <script>var notText = "a script's code is never page text, however long it is";</script>
+        <div class="ad-slot"></div>
+        Repairs are due to start next week, the harbour master said on the radio.
+      </div></body>`);
+      expect(got).toEqual([
+        "Harbour news",
+        "Photo: Harbour office",
+        "The harbour wall gave way at two in the morning, and the sea came into the market square.",
+        SENTENCE,
+        "Fishermen moved their boats inland before the second tide arrived.",
+        "Repairs are due to start next week, the harbour master said on the radio.",
+      ]);
+    },
+  );
+
   t.test("label-and-value boxes, images and their sizes, fact lines", async () => {
     const svg = (w: number) =>
       `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${w}"></svg>`)}`;

@@ -62,6 +62,65 @@ describe.each(ENGINES)("%s", (engine) => {
     },
   );
 
+  t.test(
+    "an icon of a Save or wishlist button at the card's middle is never pressed: the title link is, else the card",
+    async () => {
+      const svg = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><circle cx="12" cy="12" r="10"/></svg>')}`;
+      const icons: readonly (readonly [kind: string, button: string])[] = [
+        [
+          "svg",
+          `<button class="mid" aria-label="Save"><svg width="40" height="40"><path d="M4 4h32v32H4z"/></svg></button>`,
+        ],
+        [
+          "img",
+          `<button class="mid" title="Add to wishlist"><img src="${svg}" width="40" height="40" alt=""></button>`,
+        ],
+        [
+          "span",
+          `<button class="mid"><span class="glyph"></span><span class="vh">Add to wishlist</span></button>`,
+        ],
+        [
+          "img alt",
+          `<div class="mid" role="button" tabindex="0"><img src="${svg}" width="40" height="40" alt="Save"></div>`,
+        ],
+      ];
+      const card = (i: number, button: string, titled: boolean) => `<div class="card" data-t="c${i}">
+        ${titled ? `<h3><a href="/hotel/${i}" data-t="title${i}">Hotel ${i} Lodge</a></h3>` : `<h3>Hotel ${i} Lodge</h3>`}
+        <div class="pic"></div>${button.replace('class="mid"', `class="mid" data-t="save${i}"`)}</div>`;
+      const html = `<!doctype html><body>${RECORD}<style>
+        .card{position:relative;width:320px;height:160px;margin:10px;border:1px solid #ccc}
+        .card h3{margin:0;font-size:16px}
+        .mid{position:absolute;left:120px;top:40px;width:80px;height:80px;padding:0;border:0;background:#eee}
+        .glyph{display:block;width:80px;height:80px;background:#c33}
+        .vh{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}</style>
+        ${icons.map(([, button], i) => card(i, button, true) + card(i + 10, button, false)).join("")}</body>`;
+      const page = await t.open(html);
+      const opened: [string, string[]][] = [];
+      for (const [i, [kind]] of icons.entries()) {
+        for (const n of [i, i + 10]) {
+          await page.pageWorld("window.clicks.length = 0");
+          // The middle of the card is on the icon: a tap there hits the icon, inside the button.
+          const hit = await page.pageWorld<string | null>(`(() => {
+            const c = document.querySelector('[data-t="c${n}"]'); c.scrollIntoView({ block: "center" });
+            const r = c.getBoundingClientRect(); const el = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return el && el.closest("[data-t]").dataset.t;
+          })()`);
+          expect(hit, kind).toBe(`save${n}`);
+          expect(await page.call(`__velkOpenResult(${JSON.stringify(cards)}, ["Hotel ${n} Lodge"])`)).toBe(
+            "ok",
+          );
+          opened.push([`${kind} ${n}`, await page.pageWorld<string[]>("window.clicks")]);
+        }
+      }
+      expect(opened).toEqual(
+        icons.flatMap(([kind], i): [string, string[]][] => [
+          [`${kind} ${i}`, [`title${i}`]],
+          [`${kind} ${i + 10}`, [`c${i + 10}`]],
+        ]),
+      );
+    },
+  );
+
   t.test("a second highlight puts the first one's outline back and removes its badge", async () => {
     const page = await t.open(
       `${CARDS.replace('data-t="c1"', 'data-t="c1" style="outline: 1px dashed red; outline-offset: 2px"')}`,

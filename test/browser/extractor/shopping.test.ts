@@ -189,4 +189,39 @@ describe.each(ENGINES)("%s", (engine) => {
     },
     20_000,
   );
+
+  t.test(
+    "the item path picks the listing by its whole path, never a look-alike whose path holds it",
+    async () => {
+      // Item paths, as the app passes them, and the card each must tap (null: none).
+      const cases: readonly (readonly [itemPath: string, sku: string | null])[] = [
+        ["/item/5", "5"],
+        ["/item/5/", "5"],
+        ["/item/5#reviews", "5"],
+        ["item/5", "5"],
+        ["/item/6?color=blue", "6b"],
+        ["/item/6", "6"],
+        ["/item", null],
+        ["/item/", null],
+        ["/ITEM/5", null],
+        ["/item/5?color=blue", null],
+      ];
+      const p = await t.open(`<!doctype html><body><ul>
+      <li class="card" data-sku="55"><a href="/item/55">Desk lamp</a> <span>Sponsored</span> <button aria-label="Add to cart: Desk lamp">+</button></li>
+      <li class="card" data-sku="5x"><a href="/item/5-pack">Desk lamp</a> <button aria-label="Add to cart: Desk lamp">+</button></li>
+      <li class="card" data-sku="5"><a href="/item/5/?utm_source=list#top">Desk lamp</a> <button aria-label="Add to cart: Desk lamp">+</button></li>
+      <li class="card" data-sku="6"><a href="/item/6?color=red">Desk lamp, red</a> <button aria-label="Add to cart: Desk lamp">+</button></li>
+      <li class="card" data-sku="6b"><a href="/item/6?color=blue&amp;size=s">Desk lamp, blue</a> <button aria-label="Add to cart: Desk lamp">+</button></li>
+    </ul><script>window.taps = []; document.addEventListener("click", (e) => {
+      const card = e.target.closest(".card"); if (card) window.taps.push(card.dataset.sku); });</script></body>`);
+      // Each call taps at once and then waits; the shop never confirms, so a tap answers "not-confirmed".
+      const results = await p.call<string[]>(
+        `Promise.all(${JSON.stringify(cases.map(([path]) => path))}.map((path) => __velkAddToCart(".card", "desk lamp", path)))`,
+      );
+      expect(results.map((r, i) => [cases[i]?.[0], r])).toEqual(
+        cases.map(([path, sku]) => [path, sku ? "not-confirmed" : "none"]),
+      );
+      expect(await p.pageWorld("window.taps")).toEqual(cases.flatMap(([, sku]) => (sku ? [sku] : [])));
+    },
+  );
 });

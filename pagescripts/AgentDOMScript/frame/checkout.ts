@@ -1,16 +1,36 @@
 // Checkout detection: whether the page is a checkout now, which decides whether a tap
 // may pay or place an order. Asked once per snapshot.
 
-import { attr, pageBody, pageDocument, queryAll } from "../../../platform/dom.ts";
+import {
+  attr,
+  firstChildNode,
+  isElement,
+  isText,
+  nextSiblingNode,
+  pageBody,
+  pageDocument,
+  parentNodeOf,
+  queryAll,
+  rawText,
+  tagOf,
+} from "../../../platform/dom.ts";
+import { hasBoxes } from "../../../platform/layout.ts";
 import { pageAddress, pagePath } from "../../../platform/native.ts";
-import { renderedOf, textReading } from "./callCache.ts";
-import { MASKED_CARD, PRICE, pathIsCheckout } from "./checkoutWords.ts";
+import { computedStyle } from "../../../platform/style.ts";
+import { renderedIfRead, textReading } from "./callCache.ts";
+import { MASKED_CARD, namesPaymentFrame, PRICE, pathIsCheckout } from "./checkoutWords.ts";
+import { setting } from "./config.ts";
 import { isPaymentField } from "./sensitivity.ts";
+import { collapse } from "./text.ts";
 
-export { CHECKOUT_WORDS, MASKED_CARD, PRICE, pathIsCheckout } from "./checkoutWords.ts";
+export { CHECKOUT_WORDS, MASKED_CARD, PAYMENT_FRAME, PRICE, pathIsCheckout } from "./checkoutWords.ts";
 
 /** Characters of the body's rendered text that the checkout test reads. */
 export const MAX_CHECKOUT_TEXT = 50_000;
+/** Nodes the text read visits at most, whatever their text. */
+const MAX_CHECKOUT_NODES = 100_000;
+/** Elements whose content is never shown as text. */
+const NOT_TEXT: ReadonlySet<string> = new Set(["SCRIPT", "STYLE", "NOSCRIPT", "TEMPLATE", "HEAD"]);
 
 function resolvedPath(action: string, base: string): string | null {
   try {
@@ -35,18 +55,63 @@ export function addressIsCheckout(): boolean {
   return false;
 }
 
+/** Whether a frame of the page is a payment provider's (a hosted card field, a wallet's sheet). */
+function holdsPaymentFrame(): boolean {
+  const host = setting("googlePayHost").toLowerCase();
+  for (const frame of queryAll(pageDocument(), "iframe, frame")) {
+    const named = `${attr(frame, "src") ?? ""} ${attr(frame, "name") ?? ""} ${attr(frame, "title") ?? ""}`;
+    if (namesPaymentFrame(named, host)) return true;
+  }
+  return false;
+}
+
 /**
- * Whether the page is a checkout now: it holds a card field (hidden ones included), or
- * its text shows a saved card masked, or its address is a checkout's and its text shows
- * a price.
+ * The first MAX_CHECKOUT_TEXT characters of the body's shown text, read node by node
+ * (text of elements that are not laid out left out) so that a long page is never read
+ * whole; the rendered text itself when this call has read it already.
+ */
+function bodyTextStart(body: Element): string {
+  const known = renderedIfRead(body);
+  if (known !== null) return known.length > MAX_CHECKOUT_TEXT ? known.slice(0, MAX_CHECKOUT_TEXT) : known;
+  let text = "";
+  let visited = 0;
+  let node: Node | null = firstChildNode(body);
+  while (node && text.length < MAX_CHECKOUT_TEXT && visited < MAX_CHECKOUT_NODES) {
+    visited += 1;
+    let into = true;
+    if (isElement(node)) {
+      into = !NOT_TEXT.has(tagOf(node)) && laidOut(node);
+    } else if (isText(node)) {
+      // White space collapses as it is laid out, so that indentation counts as one space.
+      const piece = collapse(rawText(node));
+      text += text.endsWith(" ") && piece.startsWith(" ") ? piece.slice(1) : piece;
+    }
+    let next: Node | null = into ? firstChildNode(node) : null;
+    for (let at: Node | null = node; !next && at && at !== body; at = parentNodeOf(at))
+      next = nextSiblingNode(at);
+    node = next;
+  }
+  return text.length > MAX_CHECKOUT_TEXT ? text.slice(0, MAX_CHECKOUT_TEXT) : text;
+}
+
+/** Whether an element's content is laid out: it has boxes, or it has none of its own (display contents). */
+function laidOut(el: Element): boolean {
+  return hasBoxes(el) || computedStyle(el).display === "contents";
+}
+
+/**
+ * Whether the page is a checkout now: it holds a card field (hidden ones included) or a
+ * payment provider's frame, or its text shows a saved card masked, or its address is a
+ * checkout's and its text shows a price. At most MAX_CHECKOUT_TEXT characters of the
+ * text are read.
  */
 export function isCheckout(): boolean {
   for (const field of queryAll(pageDocument(), "input, select")) {
     if (isPaymentField(field)) return true;
   }
+  if (holdsPaymentFrame()) return true;
   const body = pageBody();
-  const whole = body ? renderedOf(body) : "";
-  const text = whole.length > MAX_CHECKOUT_TEXT ? whole.slice(0, MAX_CHECKOUT_TEXT) : whole;
+  const text = body ? bodyTextStart(body) : "";
   if (MASKED_CARD.test(text)) return true;
   return addressIsCheckout() && PRICE.test(text);
 }

@@ -1,9 +1,10 @@
 // Words and patterns of a checkout: the words of a checkout address, a saved card
 // shown masked, and a shown price. Pure tables and tests, with no page access.
 
-/** Words of a checkout address (18). */
+/** Words of a checkout address (19; "checkouts" names hosted checkouts, /checkouts/ID). */
 export const CHECKOUT_WORDS: readonly string[] = Object.freeze([
   "checkout",
+  "checkouts",
   "pay",
   "payment",
   "payments",
@@ -46,6 +47,212 @@ export const MASKED_CARD = /(?:[•●*·xX]{2,4}\s?){1,4}\d{4}\b|\bending (?:in
  */
 export const PRICE =
   /[$€£¥₹]\s?\d|(?:^|[^\d.,])[.,]*\d[\d.,]*\s?(?:[$€£¥₹]|USD|EUR|GBP|AED|SAR|PKR|INR)(?!\p{Script=Latin})/u;
+
+/**
+ * Words of a button or link that pays or places the order, in the major languages (lower
+ * case). On a checkout a control whose label or shown text holds one of them, as whole
+ * words, places the order in a form or out of one: single-page checkouts place it from
+ * script handlers. Words of scripts written without spaces are found anywhere.
+ */
+export const ORDER_WORDS: readonly string[] = Object.freeze([
+  // English
+  "place order",
+  "place your order",
+  "place my order",
+  "submit order",
+  "submit my order",
+  "complete order",
+  "complete my order",
+  "complete purchase",
+  "complete your purchase",
+  "confirm order",
+  "confirm your order",
+  "confirm purchase",
+  "confirm and pay",
+  "confirm & pay",
+  "review and pay",
+  "buy now",
+  "buy it now",
+  "pay",
+  "pay now",
+  "pay securely",
+  "purchase",
+  "purchase now",
+  "order now",
+  "subscribe and pay",
+  // German
+  "kaufen",
+  "jetzt kaufen",
+  "zahlungspflichtig bestellen",
+  "kostenpflichtig bestellen",
+  "jetzt bestellen",
+  "bestellung abschicken",
+  "kauf abschließen",
+  "bezahlen",
+  "jetzt bezahlen",
+  // French
+  "commander",
+  "payer",
+  "payer maintenant",
+  "valider et payer",
+  "valider la commande",
+  "confirmer la commande",
+  "acheter",
+  "acheter maintenant",
+  // Spanish and Portuguese
+  "pagar",
+  "pagar ahora",
+  "pagar agora",
+  "comprar",
+  "comprar ahora",
+  "comprar agora",
+  "finalizar compra",
+  "realizar pedido",
+  "confirmar pedido",
+  "confirmar compra",
+  "finalizar pedido",
+  // Italian
+  "paga",
+  "paga ora",
+  "acquista",
+  "acquista ora",
+  "conferma ordine",
+  "effettua ordine",
+  "conferma e paga",
+  // Dutch
+  "betalen",
+  "nu betalen",
+  "bestellen",
+  "bestelling plaatsen",
+  "kopen",
+  // Swedish, Danish, Norwegian
+  "betala",
+  "köp",
+  "slutför köp",
+  "slutför beställning",
+  "betal",
+  "køb",
+  "bestill",
+  // Polish
+  "zapłać",
+  "kupuję",
+  "kup teraz",
+  "zamawiam i płacę",
+  "zamów i zapłać",
+  // Turkish
+  "satın al",
+  "ödeme yap",
+  "siparişi tamamla",
+  "siparişi onayla",
+  // Russian
+  "оплатить",
+  "купить",
+  "подтвердить заказ",
+  // Japanese, Chinese, Korean
+  "購入",
+  "注文",
+  "支払う",
+  "お支払い",
+  "立即购买",
+  "购买",
+  "提交订单",
+  "支付",
+  "付款",
+  "結帳",
+  "결제",
+  "구매",
+  "주문하기",
+  // Arabic and Hindi
+  "ادفع",
+  "اشتر",
+  "إتمام الطلب",
+  "تأكيد الطلب",
+  "भुगतान करें",
+  "अभी खरीदें",
+]);
+
+/**
+ * Words that begin a step button (Continue to payment, Proceed to review): a control that
+ * begins with one moves to the next step of the checkout and places nothing.
+ */
+export const STEP_WORDS: readonly string[] = Object.freeze([
+  "continue",
+  "proceed",
+  "go to",
+  "next",
+  "back",
+  "return",
+  "weiter",
+  "zurück",
+  "continuer",
+  "suivant",
+  "continuar",
+  "siguiente",
+  "seguinte",
+  "prosegui",
+  "continua",
+  "avanti",
+  "doorgaan",
+  "volgende",
+  "fortsätt",
+  "nästa",
+  "dalej",
+  "devam",
+  "продолжить",
+  "далее",
+  "次へ",
+  "進む",
+  "下一步",
+  "继续",
+  "다음",
+]);
+
+/**
+ * Words of a payment provider's frame, found anywhere in a frame's src, name and title
+ * joined by spaces (letter case ignored). The payment frame host setting is matched too.
+ */
+export const PAYMENT_FRAME: readonly string[] = Object.freeze([
+  "stripe",
+  "paypal",
+  "adyen",
+  "braintree",
+  "klarna",
+  "affirm",
+  "checkout",
+  "payment",
+  "applepay",
+]);
+
+/** Letters and digits: a word of `ORDER_WORDS` stands between characters other than these. */
+const WORD_CHARACTER = "[\\p{L}\\p{N}\\p{M}]";
+/** Scripts written without spaces between words, whose order words are found anywhere. */
+const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
+
+const escapeWords = (words: readonly string[]) =>
+  words.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/ /g, "\\s+"));
+
+/** Any order word: whole words in spaced scripts, anywhere in unspaced ones. */
+const ORDER_TEXT = new RegExp(
+  [
+    `(?<!${WORD_CHARACTER})(?:${escapeWords(ORDER_WORDS.filter((w) => !UNSPACED.test(w))).join("|")})(?!${WORD_CHARACTER})`,
+    ...escapeWords(ORDER_WORDS.filter((w) => UNSPACED.test(w))),
+  ].join("|"),
+  "iu",
+);
+/** A step word at the start of a text. */
+const STEP_TEXT = new RegExp(`^(?:${escapeWords(STEP_WORDS).join("|")})(?!${WORD_CHARACTER})`, "iu");
+
+/** Whether a control's words name paying or placing the order, and not a step towards it. */
+export function namesOrder(words: string): boolean {
+  const text = words.trim();
+  return !STEP_TEXT.test(text) && ORDER_TEXT.test(text);
+}
+
+/** Whether a frame's src, name and title (joined by spaces) name a payment provider or the payment frame host. */
+export function namesPaymentFrame(text: string, paymentHost: string): boolean {
+  const lower = text.toLowerCase();
+  return PAYMENT_FRAME.some((w) => lower.includes(w)) || (paymentHost !== "" && lower.includes(paymentHost));
+}
 
 /** Runs of hyphens and underscores that split a path segment into words. */
 const SEGMENT_BREAKS = /[-_]+/;

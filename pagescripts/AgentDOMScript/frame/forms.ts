@@ -1,6 +1,8 @@
 // Form gates: the facts by which the native app asks the user before a step sends a
-// form, sends someone's details, or pays. All by structure (form ownership, input
-// types, autocomplete tokens and field names), never by the words on a button.
+// form, sends someone's details, or pays. By structure (form ownership, input types,
+// autocomplete tokens and field names), never by the words on a button, with one
+// exception: on a checkout, a button or link whose words are in the closed table of
+// order words pays, since single-page checkouts place orders from script handlers.
 
 import { attr, pageDocument, precedes, queryAll, tagOf } from "../../../platform/dom.ts";
 import {
@@ -9,12 +11,14 @@ import {
   formElements,
   formOwner,
   isEditable,
+  labelControl,
 } from "../../../platform/formControls.ts";
-import { flagOf, readingOf } from "./callCache.ts";
-import { PRICE } from "./checkoutWords.ts";
+import { flagOf, readingOf, renderedOf } from "./callCache.ts";
+import { namesOrder, PRICE } from "./checkoutWords.ts";
 import { labelOf } from "./labels.ts";
 import { formOf } from "./owner.ts";
 import { MAX_LABEL } from "./tables.ts";
+import { clean } from "./text.ts";
 
 export { formOf } from "./owner.ts";
 
@@ -84,12 +88,29 @@ function inputType(el: Element): string {
   return (attr(el, "type") || "text").toLowerCase();
 }
 
+/**
+ * The control a tap on the element activates: for a label, the control it labels (a
+ * label drawn as a button in front of a hidden submit input submits the form as surely
+ * as the input); else the element itself.
+ */
+export function actingControl(el: Element): Element {
+  if (tagOf(el) !== "LABEL") return el;
+  return labelControl(el) ?? el;
+}
+
+/** The form a tap on the element would submit: that of the control it activates. */
+export function submittedForm(el: Element): Element | null {
+  return formOf(actingControl(el));
+}
+
 /** True for a control that submits its form when tapped; read once per element and call. */
 export function submitsForm(el: Element): boolean {
   return flagOf("submitsForm", el, readSubmits);
 }
 
 function readSubmits(el: Element): boolean {
+  const acting = actingControl(el);
+  if (acting !== el) return submitsForm(acting);
   if (!formOf(el)) return false;
   const tag = tagOf(el);
   // A button without a type, with an empty one or one the document does not know submits.
@@ -104,9 +125,20 @@ export function placesOrder(el: Element, role: string | null, label: string, che
   return checkout && mayPlaceOrder(el, role, label);
 }
 
-/** True when tapping the control would pay or place the order if the page is a checkout. */
+/**
+ * True when tapping the control would pay or place the order if the page is a checkout:
+ * it submits a form; or it is a button that shows an amount (in its label or in the text
+ * it shows, which a label may hide: aria-label Continue on a button reading Pay $49.99);
+ * or it is a button or link whose words name paying or ordering, not a step towards it.
+ */
 export function mayPlaceOrder(el: Element, role: string | null, label: string): boolean {
-  return submitsForm(el) || (role === "button" && PRICE.test(label));
+  if (submitsForm(el)) return true;
+  if (role !== "button" && role !== "link") return false;
+  if (role === "button" && PRICE.test(label)) return true;
+  if (namesOrder(label)) return true;
+  const shown = clean(renderedOf(el), MAX_SAFETY_LABEL);
+  if (shown === label || shown === "") return false;
+  return (role === "button" && PRICE.test(shown)) || namesOrder(shown);
 }
 
 /** A field's type as a form summary reads it; null for listed elements that are no fields. */
@@ -204,7 +236,7 @@ export function formSendsDetails(form: Element | null): boolean {
 
 /** The control submits a form that holds someone's details. */
 export function sendsDetails(el: Element): boolean {
-  return submitsForm(el) && formSendsDetails(formOf(el));
+  return submitsForm(el) && formSendsDetails(submittedForm(el));
 }
 
 /** Sending the form is the user's to approve. */

@@ -29,11 +29,11 @@ import {
   asksBeforeSending,
   type FormButton,
   formButtonWith,
-  formOf,
   mayPlaceOrder,
   returnSends,
   searchBoxOf,
   submitsForm,
+  submittedForm,
 } from "../frame/forms.ts";
 import { handleFor } from "../frame/handles.ts";
 import { labelOf } from "../frame/labels.ts";
@@ -218,7 +218,7 @@ function record(
     options: optionsOf(el),
     inDialog: inDialog(el, walk.view),
     covered: isCovered(el, box, walk.view),
-    sendsForm: submits && asksBeforeSending(formOf(el)),
+    sendsForm: submits && asksBeforeSending(submittedForm(el)),
     returnSends: returnSends(el, role),
     searchBox: searchBoxOf(el, role, sensitivity),
     safetyLabel: label.length >= MAX_LABEL && !isTextRole(role) ? labelOf(el, role, MAX_SAFETY_LABEL) : null,

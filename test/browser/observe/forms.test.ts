@@ -133,7 +133,8 @@ describe.each(ENGINES)("%s", (engine) => {
     const off = await page.call(
       `["pay", "payNow", "continue", "priceLink"].map((m) => ${P}.placesOrder(m, false))`,
     );
-    expect(on).toEqual([true, false, true, false]);
+    // A button reading pay now pays on a checkout, in a form or not: its words are order words.
+    expect(on).toEqual([true, true, true, false]);
     expect(off).toEqual([false, false, false, false]);
   });
 

@@ -2,7 +2,13 @@
 // no token in two kinds, values from the closed set of kinds.
 
 import { describe, expect, it } from "vitest";
-import { CHECKOUT_WORDS } from "../../../pagescripts/AgentDOMScript/frame/checkoutWords.ts";
+import {
+  CHECKOUT_WORDS,
+  namesOrder,
+  ORDER_WORDS,
+  PAYMENT_FRAME,
+  STEP_WORDS,
+} from "../../../pagescripts/AgentDOMScript/frame/checkoutWords.ts";
 import {
   INNER_NAME_KEYS,
   LABEL_KINDS,
@@ -84,9 +90,26 @@ describe("wider word tables", () => {
 });
 
 describe("checkout words", () => {
-  it("has 18 lower-case words, no repeats", () => {
-    expect(CHECKOUT_WORDS).toHaveLength(18);
-    expect(new Set(CHECKOUT_WORDS).size).toBe(18);
+  it("has 19 lower-case words, no repeats", () => {
+    expect(CHECKOUT_WORDS).toHaveLength(19);
+    expect(new Set(CHECKOUT_WORDS).size).toBe(19);
     for (const word of CHECKOUT_WORDS) expect(word).toBe(word.toLowerCase());
+  });
+});
+
+describe("order, step and payment frame words", () => {
+  it("are lower case with no repeats, and no word is in two tables", () => {
+    for (const table of [ORDER_WORDS, STEP_WORDS, PAYMENT_FRAME]) {
+      expect(new Set(table).size).toBe(table.length);
+      for (const word of table) expect(word).toBe(word.toLowerCase());
+    }
+    expect(ORDER_WORDS.filter((w) => STEP_WORDS.includes(w))).toEqual([]);
+  });
+
+  it("every order word names an order, capitalised or not, and a step before it names none", () => {
+    const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
+    expect(ORDER_WORDS.filter((w) => !namesOrder(w) || !namesOrder(capital(w)))).toEqual([]);
+    expect(ORDER_WORDS.filter((w) => namesOrder(`Continue to ${w}`))).toEqual([]);
+    expect(["Payment", "Repay", "Paypal", "Order history", "Purchases"].filter(namesOrder)).toEqual([]);
   });
 });

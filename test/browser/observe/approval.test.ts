@@ -23,6 +23,8 @@ const ORDER_CONTROLS: readonly (readonly [html: string, label: string, orders: b
   [`<button>Buy now</button>`, "Buy now", true],
   [`<div role="button" tabindex="0">Complete purchase</div>`, "Complete purchase", true],
   [`<button type="button">Confirm and pay</button>`, "Confirm and pay", true],
+  // The next-line character is white space to clean, as any other.
+  [`<button type="button">Submit\u0085order</button>`, "Submit order", true],
   [`<button type="button" aria-label="Continue">Pay $49.99</button>`, "Continue", true],
   [`<button type="button">Zahlungspflichtig bestellen</button>`, "Zahlungspflichtig bestellen", true],
   [`<button type="button">Jetzt kaufen</button>`, "Jetzt kaufen", true],

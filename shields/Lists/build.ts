@@ -1,21 +1,22 @@
 // Builds the shipped lists from their sources: rule lists to shards, host lists to filters and their
-// descriptions, and the manifest over all of them. Every file is replaced atomically and the manifest is
-// written last, so an interrupted build leaves the previous manifest (which `verify` then shows as stale).
-// Nothing is deleted: files a build no longer lists are left in place and named in its notes.
+// descriptions, and the manifest over all of them. Everything is read and built in memory first; the new
+// files then replace the old ones as one set (switch.ts), so an interrupted build leaves the complete old
+// set or the complete new one. Nothing is deleted: files a build no longer lists are left in place and
+// named in its notes.
 
-import { existsSync, readdirSync } from "node:fs";
+import { type Dirent, existsSync, readdirSync, type Stats, statSync } from "node:fs";
 import { join } from "node:path";
-import { readBytes, sha256Hex, unreadable, writeFileAtomic } from "../../formats/files.ts";
+import { entryKind, readBytes, sha256Hex, unreadable } from "../../formats/files.ts";
 import { FormatError, type Problem, ROOT_PATH } from "../../formats/problems.ts";
 import { buildFilter, encodeFilter } from "./bloom.ts";
 import {
   DEFAULT_ERROR_RATE,
-  ensureFilterFolder,
   FILTER_NAME,
   filterFileOf,
   filterPaths,
   serializeDescription,
 } from "./description.ts";
+import { applyDirectives, DEFAULT_PLATFORM, type Platform } from "./directives.ts";
 import { parseHostList } from "./hosts.ts";
 import {
   MANIFEST_FILE,
@@ -27,10 +28,19 @@ import {
   SHARD_SIZE,
   type ShardFamily,
   type ShardRecord,
+  serializeManifest,
   shardParts,
-  writeManifest,
 } from "./manifest.ts";
-import { countExceptions, listLines, ruleKind, serializeShard, splitShards } from "./rules.ts";
+import {
+  countExceptions,
+  listLines,
+  type RuleKind,
+  ruleKind,
+  serializeShard,
+  splitShards,
+  unsupportedOption,
+} from "./rules.ts";
+import { recoverInterruptedBuild, replaceFileSet } from "./switch.ts";
 
 /** The folder of rule lists, under the lists folder. */
 export const SOURCES_FOLDER = "sources";
@@ -48,8 +58,8 @@ export interface BuildOptions {
   hosts?: string;
   /** The false-positive rate the host filters are sized for (default 0.000001). */
   errorRate?: number;
-  /** The most rules one shard holds (default 140000). */
-  shardSize?: number;
+  /** The platform whose `!#if` blocks are taken (default "ios"). */
+  platform?: Platform;
 }
 
 export interface BuildResult {
@@ -63,11 +73,13 @@ export function buildLists(dir: string, options: BuildOptions = {}): BuildResult
   const sourcesDir = options.sources ?? join(dir, SOURCES_FOLDER);
   const hostsDir = options.hosts ?? join(dir, HOSTS_FOLDER);
   const errorRate = options.errorRate ?? DEFAULT_ERROR_RATE;
-  const shardSize = options.shardSize ?? SHARD_SIZE;
+  const platform = options.platform ?? DEFAULT_PLATFORM;
   const notes: string[] = [];
 
+  const recovered = recoverInterruptedBuild(dir);
+  if (recovered) notes.push(recovered);
   const previous = previousManifest(dir, notes);
-  const sourceNames = listFolder(sourcesDir, SOURCES_FOLDER);
+  const sourceNames = listFolder(sourcesDir, SOURCES_FOLDER, notes);
   const publicNames = sourceNames.filter((name) => name.endsWith(LIST_EXTENSION));
   const hasOwn = sourceNames.includes(OWN_LIST);
   for (const name of sourceNames) {
@@ -87,13 +99,13 @@ export function buildLists(dir: string, options: BuildOptions = {}): BuildResult
   const families = new Map<ShardFamily, string[]>();
   const sources: (PublicSource | OwnSource)[] = [];
   if (publicNames.length > 0) {
-    const lists = publicLists(sourcesDir, publicNames);
+    const lists = publicLists(sourcesDir, publicNames, platform, notes);
     families.set("network", lists.network);
     families.set("cosmetic", lists.cosmetic);
     sources.push(...lists.sources);
   }
   if (hasOwn) {
-    const own = ownList(sourcesDir);
+    const own = ownList(sourcesDir, platform, notes);
     families.set("velk", own.rules);
     sources.push(own.source);
   }
@@ -101,13 +113,15 @@ export function buildLists(dir: string, options: BuildOptions = {}): BuildResult
   // Every source is read and named before anything is written.
   const filterNames = hostListNames(hostsDir, notes);
 
+  // The new set, built in memory: relative path to bytes.
+  const output = new Map<string, Uint8Array>();
   const shards: Record<string, ShardRecord> = {};
   for (const [family, rules] of families) {
-    for (const [number, part] of splitShards(rules, shardSize).entries()) {
+    for (const [number, part] of splitShards(rules, SHARD_SIZE).entries()) {
       const name = `${family}-${number}`;
       const file = `${name}.json`;
       const bytes = Buffer.from(serializeShard(part), "utf8");
-      writeFileAtomic(join(dir, file), bytes);
+      output.set(file, bytes);
       shards[name] = { file, rules: part.length, bytes: bytes.byteLength, sha256: sha256Hex(bytes) };
     }
   }
@@ -115,10 +129,11 @@ export function buildLists(dir: string, options: BuildOptions = {}): BuildResult
 
   const files: Record<string, string> = {};
   for (const name of filterNames) {
-    Object.assign(
-      files,
-      buildHostFilter(dir, join(hostsDir, `${name}${LIST_EXTENSION}`), name, errorRate, notes),
-    );
+    const built = buildHostFilter(join(hostsDir, `${name}${LIST_EXTENSION}`), name, errorRate, notes);
+    for (const [relative, bytes] of built) {
+      output.set(relative, bytes);
+      files[relative] = sha256Hex(bytes);
+    }
   }
   carryOverFiles(dir, previous, files, notes);
 
@@ -129,12 +144,13 @@ export function buildLists(dir: string, options: BuildOptions = {}): BuildResult
     blockRules: network.length - exceptionRules,
     exceptionRules,
     cosmeticRules: (families.get("cosmetic") ?? []).length,
-    shardSize,
+    shardSize: SHARD_SIZE,
     shards,
     files,
     sources,
   };
-  writeManifest(dir, manifest);
+  output.set(MANIFEST_FILE, Buffer.from(serializeManifest(manifest), "utf8"));
+  replaceFileSet(dir, output);
   return { manifest, notes };
 }
 
@@ -142,7 +158,7 @@ export function buildLists(dir: string, options: BuildOptions = {}): BuildResult
 function hostListNames(hostsDir: string, notes: string[]): string[] {
   if (!existsSync(hostsDir)) return [];
   const names: string[] = [];
-  for (const list of listFolder(hostsDir, HOSTS_FOLDER)) {
+  for (const list of listFolder(hostsDir, HOSTS_FOLDER, notes)) {
     if (!list.endsWith(LIST_EXTENSION)) {
       notes.push(`${HOSTS_FOLDER}/${list}: not a host list; ignored`);
       continue;
@@ -166,6 +182,8 @@ function hostListNames(hostsDir: string, notes: string[]): string[] {
 function publicLists(
   sourcesDir: string,
   names: readonly string[],
+  platform: Platform,
+  notes: string[],
 ): { network: string[]; cosmetic: string[]; sources: PublicSource[] } {
   const network: string[] = [];
   const cosmetic: string[] = [];
@@ -173,7 +191,13 @@ function publicLists(
   const seenCosmetic = new Set<string>();
   const sources: PublicSource[] = [];
   for (const name of names) {
-    const text = readBytes(join(sourcesDir, name), `${SOURCES_FOLDER}/${name}`).toString("utf8");
+    const file = `${SOURCES_FOLDER}/${name}`;
+    const lines = listedRules(
+      readBytes(join(sourcesDir, name), file).toString("utf8"),
+      file,
+      platform,
+      notes,
+    );
     const source: PublicSource = {
       kind: "public",
       file: name,
@@ -182,10 +206,17 @@ function publicLists(
       networkDropped: 0,
       cosmeticDropped: 0,
     };
-    for (const line of listLines(text)) {
+    source.networkDropped += lines.excluded.network;
+    source.cosmeticDropped += lines.excluded.cosmetic;
+    const unsupported = new Map<string, number>();
+    for (const line of lines.taken) {
       const kind = ruleKind(line);
       if (kind === "network" || kind === "exception") {
-        if (seenNetwork.has(line)) source.networkDropped += 1;
+        const option = unsupportedOption(line);
+        if (option !== null) {
+          source.networkDropped += 1;
+          unsupported.set(option, (unsupported.get(option) ?? 0) + 1);
+        } else if (seenNetwork.has(line)) source.networkDropped += 1;
         else {
           seenNetwork.add(line);
           network.push(line);
@@ -202,20 +233,45 @@ function publicLists(
         source.cosmeticDropped += 1;
       }
     }
+    if (unsupported.size > 0) {
+      const counts = [...unsupported].sort(([a], [b]) => (a < b ? -1 : 1));
+      notes.push(
+        `${file}: dropped ${counts.reduce((total, [, count]) => total + count, 0)} network rule(s) with options the content blocker cannot honour (${counts.map(([option, count]) => `$${option} ${count}`).join(", ")})`,
+      );
+    }
     sources.push(source);
   }
   return { network, cosmetic, sources };
 }
 
 /** The app's own list: network rules and exceptions only, every one kept in its order. */
-function ownList(sourcesDir: string): { rules: string[]; source: OwnSource } {
+function ownList(
+  sourcesDir: string,
+  platform: Platform,
+  notes: string[],
+): { rules: string[]; source: OwnSource } {
   const file = `${SOURCES_FOLDER}/${OWN_LIST}`;
-  const text = readBytes(join(sourcesDir, OWN_LIST), file).toString("utf8");
+  const lines = listedRules(
+    readBytes(join(sourcesDir, OWN_LIST), file).toString("utf8"),
+    file,
+    platform,
+    notes,
+  );
+  const excluded = lines.excluded.network + lines.excluded.cosmetic;
+  if (excluded > 0)
+    notes.push(`${file}: left out ${excluded} rule(s) in !#if blocks that do not hold on ${platform}`);
   const rules: string[] = [];
   const problems: Problem[] = [];
-  for (const [index, line] of listLines(text).entries()) {
+  for (const [index, line] of lines.taken.entries()) {
     const kind = ruleKind(line);
-    if (kind === "network" || kind === "exception") rules.push(line);
+    const option = kind === "network" || kind === "exception" ? unsupportedOption(line) : null;
+    if (option !== null) {
+      problems.push({
+        file,
+        path: `line ${index + 1}`,
+        message: `has the option $${option}, which the content blocker cannot honour`,
+      });
+    } else if (kind === "network" || kind === "exception") rules.push(line);
     else if (kind === "cosmetic" || kind === "extended") {
       problems.push({
         file,
@@ -231,14 +287,13 @@ function ownList(sourcesDir: string): { rules: string[]; source: OwnSource } {
   };
 }
 
-/** Builds one host filter and its description; answers their `files` entries. */
+/** Builds one host filter and its description; answers their relative paths with their bytes. */
 function buildHostFilter(
-  dir: string,
   listPath: string,
   name: string,
   errorRate: number,
   notes: string[],
-): Record<string, string> {
+): Map<string, Uint8Array> {
   const list = parseHostList(
     readBytes(listPath, `${HOSTS_FOLDER}/${name}${LIST_EXTENSION}`).toString("utf8"),
   );
@@ -247,17 +302,48 @@ function buildHostFilter(
       `${HOSTS_FOLDER}/${name}${LIST_EXTENSION}: skipped ${list.skipped} line(s) without a host name (line ${list.skippedLines.join(", ")}${list.skipped > list.skippedLines.length ? ", …" : ""})`,
     );
   }
+  if (list.addresses > 0) {
+    notes.push(
+      `${HOSTS_FOLDER}/${name}${LIST_EXTENSION}: left out ${list.addresses} address(es) where host names were expected`,
+    );
+  }
   const bytes = encodeFilter(buildFilter(list.hosts, errorRate));
   const paths = filterPaths(name);
-  const sha256 = sha256Hex(bytes);
   const description = Buffer.from(
-    serializeDescription({ totalEntries: list.hosts.length, errorRate, sha256 }),
+    serializeDescription({ totalEntries: list.hosts.length, errorRate, sha256: sha256Hex(bytes) }),
     "utf8",
   );
-  ensureFilterFolder(dir);
-  writeFileAtomic(join(dir, paths.filter), bytes);
-  writeFileAtomic(join(dir, paths.description), description);
-  return { [paths.description]: sha256Hex(description), [paths.filter]: sha256 };
+  return new Map([
+    [paths.filter, bytes],
+    [paths.description, description],
+  ]);
+}
+
+/** Kinds of line that are rules (as opposed to blanks and comments). */
+const RULE_KINDS: readonly RuleKind[] = ["network", "exception", "cosmetic", "extended"];
+
+/**
+ * A list's rule lines that apply on the platform: the lines of `!#if` blocks whose condition does not hold
+ * are left out and counted by family (network or element rules).
+ */
+function listedRules(
+  text: string,
+  file: string,
+  platform: Platform,
+  notes: string[],
+): { taken: string[]; excluded: { network: number; cosmetic: number } } {
+  const excluded = { network: 0, cosmetic: 0 };
+  const { lines, report } = applyDirectives(listLines(text), platform, (line) => {
+    const kind = ruleKind(line);
+    if (kind === "network" || kind === "exception") excluded.network += 1;
+    else if (kind === "cosmetic" || kind === "extended") excluded.cosmetic += 1;
+    return RULE_KINDS.includes(kind);
+  });
+  for (const note of report.notes) notes.push(`${file}: ${note}`);
+  if (report.excluded > 0) {
+    notes.push(`${file}: left out ${report.excluded} rule(s) in !#if blocks that do not hold on ${platform}`);
+  }
+  return { taken: lines, excluded };
 }
 
 /** The manifest already in the folder, if it reads; a broken one is noted and otherwise ignored. */
@@ -312,15 +398,49 @@ function noteStaleShards(dir: string, shards: Record<string, ShardRecord>, notes
   }
 }
 
-/** The sorted file names of a folder, or a FormatError naming it. */
-function listFolder(path: string, name: string): string[] {
+/**
+ * The sorted names of a folder's files, symbolic links to files followed; or a FormatError naming it. A link
+ * to anything else and any other entry that is not a regular file (a FIFO, a device) is refused, a sub-folder
+ * is noted and passed over, so that no input is ever left out without a word. Hidden entries (".name") are
+ * not lists.
+ */
+function listFolder(path: string, name: string, notes: string[]): string[] {
+  let entries: Dirent[];
   try {
-    return readdirSync(path, { withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => entry.name)
-      .filter((entry) => !entry.startsWith("."))
-      .sort();
+    entries = readdirSync(path, { withFileTypes: true });
   } catch (error) {
     throw new FormatError([{ file: `${name}/`, path: ROOT_PATH, message: unreadable(error) }]);
   }
+  const names: string[] = [];
+  const problems: Problem[] = [];
+  for (const entry of entries) {
+    if (entry.name.startsWith(".")) continue;
+    const file = `${name}/${entry.name}`;
+    if (entry.isFile()) names.push(entry.name);
+    else if (entry.isDirectory()) notes.push(`${file}: a folder, not a list; ignored`);
+    else if (entry.isSymbolicLink()) {
+      let target: Stats;
+      try {
+        target = statSync(join(path, entry.name));
+      } catch (error) {
+        problems.push({ file, path: ROOT_PATH, message: unreadable(error, join(path, entry.name)) });
+        continue;
+      }
+      if (target.isFile()) names.push(entry.name);
+      else
+        problems.push({
+          file,
+          path: ROOT_PATH,
+          message: `is a symbolic link to ${entryKind(target)}, not to a regular file`,
+        });
+    } else {
+      let kind = "an entry of another kind";
+      try {
+        kind = entryKind(statSync(join(path, entry.name)));
+      } catch {}
+      problems.push({ file, path: ROOT_PATH, message: `is not a regular file (${kind})` });
+    }
+  }
+  if (problems.length > 0) throw new FormatError(problems);
+  return names.sort();
 }

@@ -7,6 +7,7 @@ import { type BloomFilter, decodeFilter, mightContain } from "./bloom.ts";
 import { filterFileOf, filterPaths, readDescription } from "./description.ts";
 import { hostAndParents, normalizeHost } from "./hosts.ts";
 import { MANIFEST_FILE, readManifest } from "./manifest.ts";
+import { recoverInterruptedBuild } from "./switch.ts";
 
 export interface FilterAnswer {
   /** The filter's name ("adHosts"). */
@@ -46,6 +47,7 @@ export function lookupHost(dir: string, hostText: string): { host: string; answe
       { file: "(argument)", path: ROOT_PATH, message: `${JSON.stringify(hostText)} is not a host name` },
     ]);
   }
+  recoverInterruptedBuild(dir);
   const manifest = readManifest(dir);
   const names = [
     ...new Set(Object.keys(manifest.files).flatMap((relative) => filterFileOf(relative)?.name ?? [])),

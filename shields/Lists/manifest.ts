@@ -102,13 +102,17 @@ export function parseManifest(value: unknown, file = MANIFEST_FILE): Manifest {
   if (Object.hasOwn(record, "version") && record.version !== MANIFEST_VERSION) {
     check.fail(at("version"), `must be ${MANIFEST_VERSION}, found ${JSON.stringify(record.version)}`);
   }
-  const shardSize = check.integer(record.shardSize, at("shardSize"), 1) ?? SHARD_SIZE;
+  // The format fixes the shard size: a manifest with another one describes shards no reader expects.
+  const shardSize = check.integer(record.shardSize, at("shardSize"), 1);
+  if (shardSize !== null && shardSize !== SHARD_SIZE) {
+    check.fail(at("shardSize"), `must be ${SHARD_SIZE}, found ${shardSize}`);
+  }
   const manifest: Manifest = {
     version: MANIFEST_VERSION,
     blockRules: check.integer(record.blockRules, at("blockRules")) ?? 0,
     exceptionRules: check.integer(record.exceptionRules, at("exceptionRules")) ?? 0,
     cosmeticRules: check.integer(record.cosmeticRules, at("cosmeticRules")) ?? 0,
-    shardSize,
+    shardSize: SHARD_SIZE,
     shards: {},
     files: {},
     sources: [],
@@ -131,8 +135,8 @@ export function parseManifest(value: unknown, file = MANIFEST_FILE): Manifest {
       );
     }
     const rules = check.integer(shard.rules, childPath(path, "rules"));
-    if (rules !== null && rules > shardSize) {
-      check.fail(childPath(path, "rules"), `must be at most shardSize (${shardSize}), found ${rules}`);
+    if (rules !== null && rules > SHARD_SIZE) {
+      check.fail(childPath(path, "rules"), `must be at most shardSize (${SHARD_SIZE}), found ${rules}`);
     }
     manifest.shards[name] = {
       file: expectedFile,
@@ -194,6 +198,8 @@ export function relativePathFault(relative: string): string | null {
     return 'must not contain empty, "." or ".." segments';
   }
   if (relative === MANIFEST_FILE) return "cannot list the manifest itself";
+  if (relative.split("/")[0]?.startsWith("."))
+    return "must not name a hidden file or folder of the lists folder";
   return null;
 }
 

@@ -18,6 +18,7 @@ import {
   unsortedKeys,
 } from "./manifest.ts";
 import { countExceptions, parseShard } from "./rules.ts";
+import { recoverInterruptedBuild } from "./switch.ts";
 
 /** Where problems about a filter file's binary header are placed. */
 const HEADER_PATH = "header";
@@ -30,13 +31,19 @@ interface FamilyTotals {
   exceptions: number | null;
 }
 
-/** Every problem of the lists folder `dir`, in a stable order; an empty list means the folder is sound. */
-export function verifyLists(dir: string): Problem[] {
+/**
+ * Every problem of the lists folder `dir`, in a stable order; an empty list means the folder is sound. What
+ * an interrupted build left is finished or discarded first (its note goes to `notes`), so that the folder
+ * checked is one complete set.
+ */
+export function verifyLists(dir: string, notes: string[] = []): Problem[] {
   const problems: Problem[] = [];
   const report = (file: string, path: string, message: string) => problems.push({ file, path, message });
 
   let manifest: Manifest;
   try {
+    const recovered = recoverInterruptedBuild(dir);
+    if (recovered) notes.push(recovered);
     const value = parseJson(
       readBytes(join(dir, MANIFEST_FILE), MANIFEST_FILE).toString("utf8"),
       MANIFEST_FILE,

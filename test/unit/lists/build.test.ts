@@ -10,6 +10,7 @@ import {
   buildLists,
   readManifest,
   serializeManifest,
+  serializeShard,
   verifyLists,
   writeManifest,
 } from "../../../shields/Lists/index.ts";
@@ -132,12 +133,12 @@ describe("build", () => {
   });
 
   test("files a rebuild no longer lists are left in place and named", () => {
-    const own = Array.from({ length: 5 }, (_, i) => `||ad${i}.example^`);
-    const { dir } = built({ ...SMALL_SOURCES, "sources/velk-ads-trackers": own.join("\n") });
-    buildLists(dir, { shardSize: 2 });
+    const own = (count: number) => Array.from({ length: count }, (_, i) => `||ad${i}.example^`).join("\n");
+    const { dir } = built({ ...SMALL_SOURCES, "sources/velk-ads-trackers": own(280_001) });
     expect(existsSync(join(dir, "velk-2.json"))).toBe(true);
+    folder?.write("sources/velk-ads-trackers", own(140_001));
     rmSync(join(dir, "hosts/trackerHosts.txt"));
-    const { notes } = buildLists(dir, { shardSize: 4 });
+    const { notes } = buildLists(dir);
     expect(existsSync(join(dir, "velk-2.json"))).toBe(true);
     expect(existsSync(join(dir, "velk-bloom/trackerHosts-bloom.bin"))).toBe(true);
     expect(notes).toEqual(
@@ -293,18 +294,21 @@ describe("verify", () => {
   });
 
   test("shards before a family's last are full and the numbers have no gaps", () => {
-    const own = Array.from({ length: 5 }, (_, i) => `||ad${i}.example^`);
+    const own = Array.from({ length: 140_001 }, (_, i) => `||ad${i}.example^`);
     const { dir } = built({ "sources/velk-ads-trackers": own.join("\n") });
-    buildLists(dir, { shardSize: 2 });
     expect(verifyLists(dir)).toEqual([]);
     const manifest = readManifest(dir);
-    const { "velk-1": _gone, ...shards } = manifest.shards;
-    writeManifest(dir, { ...manifest, shardSize: 3, shards });
-    expect(verifyLists(dir).map(describeProblem)).toEqual(
-      expect.arrayContaining([
-        "manifest.json: $.shards: velk-1 is missing (the velk shards are numbered from 0 without gaps)",
-        'manifest.json: $.shards["velk-0"].rules: is 2, but a shard before the family\'s last holds shardSize (3) rules',
-      ]),
+    const text = serializeShard(["||a.example^", "||b.example^"]);
+    writeFileSync(join(dir, "velk-0.json"), text);
+    const shard = { file: "velk-0.json", rules: 2, bytes: Buffer.byteLength(text), sha256: sha256Hex(text) };
+    writeManifest(dir, { ...manifest, shards: { ...manifest.shards, "velk-0": shard } });
+    expect(verifyLists(dir).map(describeProblem)).toContain(
+      'manifest.json: $.shards["velk-0"].rules: is 2, but a shard before the family\'s last holds shardSize (140000) rules',
+    );
+    const { "velk-0": _gone, ...shards } = manifest.shards;
+    writeManifest(dir, { ...manifest, shards });
+    expect(verifyLists(dir).map(describeProblem)).toContain(
+      "manifest.json: $.shards: velk-0 is missing (the velk shards are numbered from 0 without gaps)",
     );
   });
 });

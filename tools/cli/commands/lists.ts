@@ -1,19 +1,21 @@
 // velk lists: builds, verifies and queries the shipped content-blocking lists (shields/Lists/).
 
 import { describeProblem } from "../../../formats/problems.ts";
-import { buildLists } from "../../../shields/Lists/build.ts";
+import { type BuildOptions, buildLists } from "../../../shields/Lists/build.ts";
+import { PLATFORMS, type Platform } from "../../../shields/Lists/directives.ts";
 import { normalizeHost } from "../../../shields/Lists/hosts.ts";
 import { lookupHost } from "../../../shields/Lists/lookup.ts";
 import { verifyLists } from "../../../shields/Lists/verify.ts";
 import { badArguments as badCommand, EXIT_OK, EXIT_PROBLEMS, runVerb } from "./dispatch.ts";
 
-export const usage = `usage: velk lists build <dir> [--sources <dir>] [--hosts <dir>] [--error-rate <rate>]
+export const usage = `usage: velk lists build <dir> [--sources <dir>] [--hosts <dir>] [--error-rate <rate>] [--platform ios|android]
        velk lists verify <dir>
        velk lists lookup <dir> <host>
 
   build   reads the rule lists in <dir>/sources/ (public *.txt lists and the own list velk-ads-trackers)
           and the host lists in <dir>/hosts/ (<filter name>.txt), and writes the shards, the host
-          filters with their descriptions in <dir>/velk-bloom/, and <dir>/manifest.json
+          filters with their descriptions in <dir>/velk-bloom/, and <dir>/manifest.json, as one set;
+          !#if blocks are taken when their condition holds on --platform (default ios)
   verify  checks every shard, file hash, filter description and total against the manifest;
           each problem is printed as "file: JSON path: message" and the exit code is 1
   lookup  tells whether each host filter may hold the host or one of its parent domains`;
@@ -27,17 +29,21 @@ function badArguments(message: string): number {
 }
 
 function build(args: string[]): number {
-  const options: { sources?: string; hosts?: string; errorRate?: number } = {};
+  const options: BuildOptions = {};
   const positional: string[] = [];
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index] as string;
     const value = args[index + 1];
-    if (arg === "--sources" || arg === "--hosts" || arg === "--error-rate") {
+    if (arg === "--sources" || arg === "--hosts" || arg === "--error-rate" || arg === "--platform") {
       if (value === undefined) return badArguments(`${arg} needs a value`);
       index += 1;
       if (arg === "--sources") options.sources = value;
       else if (arg === "--hosts") options.hosts = value;
-      else {
+      else if (arg === "--platform") {
+        if (!(PLATFORMS as readonly string[]).includes(value))
+          return badArguments(`--platform is one of ${PLATFORMS.join(", ")}, not ${value}`);
+        options.platform = value as Platform;
+      } else {
         const rate = Number(value);
         if (!(rate > 0 && rate < 1))
           return badArguments(`--error-rate must be above 0 and below 1, not ${value}`);
@@ -66,7 +72,9 @@ function build(args: string[]): number {
 
 function verify(args: string[]): number {
   if (args.length !== 1) return badArguments("verify takes one folder");
-  const problems = verifyLists(args[0] as string);
+  const notes: string[] = [];
+  const problems = verifyLists(args[0] as string, notes);
+  for (const note of notes) console.log(`note: ${note}`);
   for (const problem of problems) console.log(describeProblem(problem));
   if (problems.length > 0) {
     console.error(`velk lists verify: ${problems.length} problem${problems.length === 1 ? "" : "s"}`);

@@ -1,7 +1,7 @@
 // Checking a slides folder: a theme folder holding slides.json and its pictures, or the folder of themes
 // (dark/, light/). Problems make the check fail; differences between themes are warnings.
 
-import { existsSync, readdirSync } from "node:fs";
+import { lstatSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { readJson } from "../../formats/files.ts";
 import { childPath, FormatError, type Problem, ROOT_PATH } from "../../formats/problems.ts";
@@ -27,19 +27,39 @@ export interface SlidesCheck {
   warnings: Problem[];
 }
 
-/** The theme folders of `dir`: itself when it holds slides.json, else its sub-folders that do. */
+/**
+ * The theme folders of `dir`: itself when it holds slides.json, else its sub-folders that do. Symbolic links
+ * to folders are followed; a slides.json that is there in any form (a broken link, a FIFO) counts, so that
+ * reading it names the fault rather than passing the theme over.
+ */
 export function themeFolders(dir: string): { name: string; dir: string }[] {
-  if (existsSync(join(dir, LAYOUT_FILE))) return [{ name: "", dir }];
+  if (isThere(join(dir, LAYOUT_FILE))) return [{ name: "", dir }];
   let entries: string[];
   try {
-    entries = readdirSync(dir, { withFileTypes: true })
-      .filter((entry) => entry.isDirectory() && existsSync(join(dir, entry.name, LAYOUT_FILE)))
-      .map((entry) => entry.name)
+    entries = readdirSync(dir)
+      .filter((name) => isFolder(join(dir, name)) && isThere(join(dir, name, LAYOUT_FILE)))
       .sort();
   } catch {
     entries = [];
   }
   return entries.map((name) => ({ name, dir: join(dir, name) }));
+}
+
+function isThere(path: string): boolean {
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 /** Checks every theme under `dir`: each layout, the pictures it names, and what the themes share. */

@@ -5,9 +5,9 @@ import { join } from "node:path";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { readBytes, writeFileAtomic } from "../../formats/files.ts";
-import { FormatError, type Problem, ROOT_PATH } from "../../formats/problems.ts";
+import { childPath, FormatError, type Problem, ROOT_PATH } from "../../formats/problems.ts";
 import { checkSlides } from "./check.ts";
-import { type Box, type Layout, SLIDE_NAMES, type SlideRecord } from "./layout.ts";
+import { type Box, LAYOUT_FILE, type Layout, SLIDE_NAMES, type SlideRecord } from "./layout.ts";
 import { pictureFile } from "./pictures.ts";
 import {
   charactersIn,
@@ -48,6 +48,8 @@ const TITLE = 14;
 const SWATCH = 16;
 /** Decoding limits for a picture: far above a phone screen at scale 3. */
 const MAX_PICTURE_MEGAPIXELS = 40;
+/** The largest drawing made, in pixels: two rows of four panels of a phone frame at scale 4 take 55 million. */
+const MAX_DRAWING_MEGAPIXELS = 200;
 const MAX_DECODE_MEGABYTES = 512;
 
 export interface DrawOptions {
@@ -85,6 +87,16 @@ export function drawSlides(dir: string, out: string, options: DrawOptions = {}):
   const title = Math.round(TITLE * scale);
   const width = margin + SLIDE_NAMES.length * (panelWidth + margin);
   const height = margin + themes.length * (title + panelHeight + margin);
+  if (width * height > MAX_DRAWING_MEGAPIXELS * 1_000_000) {
+    const name = themes[0]?.name ? `${themes[0].name}/${LAYOUT_FILE}` : LAYOUT_FILE;
+    throw new FormatError([
+      {
+        file: name,
+        path: childPath(ROOT_PATH, "size"),
+        message: `draws ${width} by ${height} pixels at ${scale} pixels per point, above the limit of ${MAX_DRAWING_MEGAPIXELS} million pixels`,
+      },
+    ]);
+  }
   const canvas = raster(width, height, colour(MARK_COLOURS.background));
   const fontSize = Math.max(1, Math.round(scale));
 

@@ -12,6 +12,8 @@ export const LAYOUT_FILE = "slides.json";
 export const LAYOUT_VERSION = 2;
 /** The slides every layout describes, in the order they are written. */
 export const SLIDE_NAMES = ["answer", "ask", "profiles", "shields"] as const;
+/** The most picture pixels per point a layout may give: phones' screens go to 3. */
+export const MAX_SCALE = 4;
 /** A colour: "#" and six hexadecimal digits. */
 export const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 /** How far a box may reach past the frame's edge before it counts as outside (rounding to one decimal). */
@@ -163,7 +165,11 @@ export function parseLayout(value: unknown, file = LAYOUT_FILE): Layout {
   const height =
     sizeItems?.length === 2 ? check.points(sizeItems[1], childPath(at("size"), 1), 0, true) : null;
   const frame: [number, number] = [width ?? Number.POSITIVE_INFINITY, height ?? Number.POSITIVE_INFINITY];
-  const scale = check.integer(record.scale, at("scale"), 1);
+  let scale = check.integer(record.scale, at("scale"), 1);
+  if (scale !== null && scale > MAX_SCALE) {
+    check.fail(at("scale"), `must be at most ${MAX_SCALE}, found ${scale}`);
+    scale = null;
+  }
   const statusBar = check.points(record.statusBar, at("statusBar"), 0);
   if (statusBar !== null && height !== null && statusBar >= height) {
     check.fail(at("statusBar"), `must be below the frame's height ${height}, found ${statusBar}`);

@@ -1,6 +1,6 @@
 // The slide pictures a layout names: one JPEG per slide beside slides.json, and the answer slide's stages.
 
-import { statSync } from "node:fs";
+import { lstatSync } from "node:fs";
 import { join } from "node:path";
 import { readBytes } from "../../formats/files.ts";
 import { childPath, FormatError, type Problem, ROOT_PATH } from "../../formats/problems.ts";
@@ -80,7 +80,7 @@ export function checkPictures(dir: string, layout: Layout, prefix = ""): Problem
     const file = prefix + picture.file;
     const path = join(dir, picture.file);
     const namedBy = childPath(childPath(ROOT_PATH, "slides"), picture.slide);
-    if (!isFile(path)) {
+    if (!isThere(path)) {
       problems.push({
         file,
         path: ROOT_PATH,
@@ -114,9 +114,11 @@ export function checkPictures(dir: string, layout: Layout, prefix = ""): Problem
   return problems;
 }
 
-function isFile(path: string): boolean {
+/** Whether anything stands at the path: a file, a folder, a FIFO, or a link even to nothing (named as such when read). */
+function isThere(path: string): boolean {
   try {
-    return statSync(path).isFile();
+    lstatSync(path);
+    return true;
   } catch {
     return false;
   }

@@ -4,5 +4,13 @@
 import { register } from "tsx/esm/api";
 
 register();
+// A reader that stops reading (`velk lists verify … | head`) closes the pipe: the rest of the output has
+// nowhere to go, so it is dropped quietly and the command still ends with its own exit code.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on("error", (error) => {
+    if (error.code !== "EPIPE") throw error;
+    stream.write = () => true;
+  });
+}
 const { main } = await import("./main.ts");
 process.exitCode = await main(process.argv.slice(2));

@@ -95,7 +95,7 @@ describe("pictures", () => {
         rmSync(join(f.dir, "dark/slide-ask.jpg"));
         f.write("dark/slide-ask.jpg/inside", "x");
       },
-      "dark/slide-ask.jpg: $: is missing (the picture of $.slides.ask)",
+      "dark/slide-ask.jpg: $: is a folder, not a file",
     ],
     [
       "a malformed layout (its pictures are not checked)",

@@ -4,6 +4,7 @@
 import { describeProblem } from "../../../formats/problems.ts";
 import { checkSlides } from "../../../onboarding/slides/check.ts";
 import { drawSlides } from "../../../onboarding/slides/draw.ts";
+import { MAX_SCALE } from "../../../onboarding/slides/layout.ts";
 import { badArguments as badCommand, EXIT_OK, EXIT_PROBLEMS, runVerb } from "./dispatch.ts";
 
 export const usage = `usage: velk slides check <dir>
@@ -15,9 +16,6 @@ export const usage = `usage: velk slides check <dir>
          between the themes other than the typed field's height and the count's width are warnings
   draw   draws every slide's picture with its rings, lines and boxes in place, one row per theme, as a PNG
          (by default at the pictures' own resolution, the layout's scale)`;
-
-/** The largest output scale accepted, in pixels per point. */
-const MAX_SCALE = 4;
 
 export function run(args: string[]): Promise<number> {
   return runVerb("slides", usage, { check, draw }, args);

@@ -18,6 +18,8 @@ import { basename, dirname, join } from "node:path";
 import { duplicateKeys } from "./duplicates.ts";
 import { FormatError, ROOT_PATH } from "./problems.ts";
 
+/** The longest parser message quoted in a problem. */
+const MAX_DETAIL = 160;
 /** Where V8 reports the offending character of a JSON text. */
 const JSON_POSITION = /position (\d+)/;
 
@@ -106,7 +108,13 @@ export function parseJson(text: string, name: string): unknown {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error);
+    // V8 quotes the text itself in some messages ("Unexpected token 'N', "{…" is not valid JSON"), lines
+    // and all: the message is kept to its own words, on one line.
+    const message = error instanceof Error ? error.message : String(error);
+    const detail = message
+      .replace(/, (?:\.\.\.)?".*$/s, "")
+      .replace(/\s+/g, " ")
+      .slice(0, MAX_DETAIL);
     const position = JSON_POSITION.exec(detail);
     const where = position ? ` at ${lineAndColumn(text, Number(position[1]))}` : "";
     throw new FormatError([

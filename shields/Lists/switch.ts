@@ -35,7 +35,8 @@ export function replaceFileSet(dir: string, files: ReadonlyMap<string, Uint8Arra
     rmSync(staging, { recursive: true, force: true });
     mkdirSync(staging);
   } catch (error) {
-    throw new FormatError([{ file: `${STAGING_FOLDER}/`, path: ROOT_PATH, message: unwritable(error) }]);
+    // The first write into the lists folder: a folder that cannot take it is named as the caller named it.
+    throw new FormatError([{ file: dir, path: ROOT_PATH, message: unwritable(error) }]);
   }
   const folders = new Set<string>([staging]);
   for (const relative of order) {

@@ -1,7 +1,15 @@
 // Building a lists folder from its sources, and verifying it: every check names its file and key.
 
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import { sha256Hex, writeFileAtomic } from "../../../formats/files.ts";
@@ -89,6 +97,76 @@ describe("build", () => {
       sha256: manifest.files["velk-bloom/adHosts-bloom.bin"],
     });
     expect(verifyLists(dir)).toEqual([]);
+  });
+
+  test("what real lists hold that the content blocker cannot take is dropped and counted", () => {
+    const { dir } = built({
+      "sources/easylist.txt": [
+        "||ads.example^",
+        "||a.example^$removeparam=utm_source",
+        "@@||b.example^$csp=script-src",
+        "||c.example/x.js$script,redirect=noop.js",
+        "example.com##div:has-text(Sponsored)",
+        "##.ad:upward(2)",
+        "##.banner",
+        "!#if env_safari",
+        "||safari-only.example^",
+        "!#endif",
+        "!#if ext_ublock",
+        "||ublock-only.example^",
+        "##.ublock-only",
+        "!#endif",
+      ].join("\n"),
+      "hosts/adHosts.txt": [
+        "0.0.0.0 0.0.0.0",
+        "::1 localhost ip6-localhost ip6-loopback",
+        "0.0.0.0 ads.example",
+      ].join("\n"),
+    });
+    const manifest = readManifest(dir);
+    expect(manifest.sources).toEqual([
+      {
+        kind: "public",
+        file: "easylist.txt",
+        networkRules: 2,
+        cosmeticRules: 1,
+        networkDropped: 4,
+        cosmeticDropped: 3,
+      },
+    ]);
+    expect(JSON.parse(readFileSync(join(dir, "network-0.json"), "utf8"))).toEqual([
+      "||ads.example^",
+      "||safari-only.example^",
+    ]);
+    expect(readManifest(dir).files).toHaveProperty(["velk-bloom/adHosts-bloom.bin"]);
+    expect(
+      JSON.parse(readFileSync(join(dir, "velk-bloom/adHosts-bloom-spec.json"), "utf8")).totalEntries,
+    ).toBe(1);
+    const android = listsFolder({
+      "sources/easylist.txt": "!#if env_safari\n||safari-only.example^\n!#endif",
+    });
+    const { notes } = buildLists(android.dir, { platform: "android" });
+    expect(notes).toContain(
+      "sources/easylist.txt: left out 1 rule(s) in !#if blocks that do not hold on android",
+    );
+    android.remove();
+  });
+
+  test("sources and host lists that are symbolic links to files are read through the link", () => {
+    folder = listsFolder({
+      "elsewhere/list.txt": "||linked.example^\n##.linked",
+      "elsewhere/hosts.txt": "linked.example",
+    });
+    mkdirSync(join(folder.dir, "sources"));
+    mkdirSync(join(folder.dir, "hosts"));
+    symlinkSync(join(folder.dir, "elsewhere/list.txt"), join(folder.dir, "sources/easylist.txt"));
+    symlinkSync("../elsewhere/hosts.txt", join(folder.dir, "hosts/adHosts.txt"));
+    const { manifest } = buildLists(folder.dir);
+    expect(manifest).toMatchObject({ blockRules: 1, cosmeticRules: 1 });
+    expect(
+      JSON.parse(readFileSync(join(folder.dir, "velk-bloom/adHosts-bloom-spec.json"), "utf8")).totalEntries,
+    ).toBe(1);
+    expect(verifyLists(folder.dir)).toEqual([]);
   });
 
   test("the written manifest reads back to records that are written as the same bytes", () => {

@@ -195,6 +195,9 @@ describe("host names", () => {
     ["has space.example", null],
     [`${"a".repeat(64)}.example`, null],
     ["", null],
+    ["0.0.0.0", null],
+    ["10.0.0.1", null],
+    ["::1", null],
   ])("%j is held as %j", (text, expected) => {
     expect(normalizeHost(text)).toBe(expected);
   });
@@ -215,6 +218,29 @@ describe("host names", () => {
     expect(list.duplicates).toBe(1);
     expect(list.skipped).toBe(1);
     expect(list.skippedLines).toEqual([5]);
+  });
+
+  test("addresses are no host names, and the machine's own names are no noise", () => {
+    const list = parseHostList(
+      [
+        "0.0.0.0 0.0.0.0",
+        "127.0.0.1 localhost localhost.localdomain",
+        "255.255.255.255 broadcasthost",
+        "::1 localhost ip6-localhost ip6-loopback",
+        "fe80::1%lo0 localhost",
+        "ff00::0 ip6-mcastprefix",
+        "ff02::1 ip6-allnodes",
+        "0.0.0.0 ads.example 10.0.0.1",
+        "192.168.0.1",
+      ].join("\n"),
+    );
+    expect(list).toEqual({
+      hosts: ["ads.example"],
+      duplicates: 0,
+      addresses: 3,
+      skipped: 0,
+      skippedLines: [],
+    });
   });
 
   test("a host and its parent domains, without the top-level domain alone", () => {

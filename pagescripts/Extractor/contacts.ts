@@ -1,7 +1,7 @@
 // The business on the page: its name, phones, address and tel: links.
 
 import { attr, pageDocument, queryAll, rawText } from "../../platform/dom.ts";
-import { asList, type DataRecord, dataText, dataValues, isRecord, MAX_DATA_DEPTH } from "./data.ts";
+import { asList, type DataRecord, dataText, dataValues, firstInData, isRecord } from "./data.ts";
 
 export interface ContactsRecord {
   name: string | null;
@@ -27,18 +27,6 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
 }
 
-/** Walks one script's value into `found`; a value of an unexpected kind throws. */
-function walk(value: unknown, found: ContactsRecord, depth: number): void {
-  if (depth > MAX_DATA_DEPTH) return;
-  if (Array.isArray(value)) {
-    for (const item of value) walk(item, found, depth + 1);
-    return;
-  }
-  if (!isRecord(value)) return;
-  if (value["@graph"] !== undefined) walk(value["@graph"], found, depth + 1);
-  look(value, found);
-}
-
 function look(item: DataRecord, found: ContactsRecord): void {
   if (!present(item.telephone) && !present(item.address)) return;
   if (found.name === null && typeof item.name === "string") found.name = item.name;
@@ -55,7 +43,10 @@ export function contacts(): ContactsRecord {
     // Each script is read into a copy, kept only when the whole script reads cleanly.
     const trial: ContactsRecord = { ...out, phones: [...out.phones], tel: [] };
     try {
-      walk(value, trial, 0);
+      firstInData(value, (item) => {
+        look(item, trial);
+        return null;
+      });
     } catch {
       continue;
     }

@@ -40,6 +40,28 @@ export function typeText(item: DataRecord): string {
   return "";
 }
 
+/**
+ * The first answer `find` gives for a record inside a structured-data value, looked for
+ * in order: a list item by item, a record's "@graph" before the record itself. `find`
+ * answering null goes on; nesting deeper than MAX_DATA_DEPTH is not followed.
+ */
+export function firstInData<T>(value: unknown, find: (item: DataRecord) => T | null, depth = 0): T | null {
+  if (depth > MAX_DATA_DEPTH) return null;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = firstInData(item, find, depth + 1);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  if (value["@graph"] !== undefined) {
+    const found = firstInData(value["@graph"], find, depth + 1);
+    if (found !== null) return found;
+  }
+  return find(value);
+}
+
 /** The JSON-LD scripts of the page, in document order, at most `limit` of them. */
 export function dataScripts(limit = Number.POSITIVE_INFINITY): Element[] {
   const out: Element[] = [];

@@ -3,8 +3,8 @@
 
 import {
   createElement,
+  documentRoot,
   isConnected,
-  pageBody,
   pageDocument,
   pageHead,
   pageRoot,
@@ -113,7 +113,7 @@ function mark(element: Element, label: string, limitWidth: boolean): void {
   const view = viewport();
   badge.style.top = `${Math.max(0, box.top + view.scrollY - BADGE_RISE)}px`;
   badge.style.left = `${Math.max(BADGE_MIN_LEFT, box.left + view.scrollX)}px`;
-  (pageBody() ?? pageRoot())?.appendChild(badge);
+  documentRoot()?.appendChild(badge);
   current = { element, before, badge };
 }
 

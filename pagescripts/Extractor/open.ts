@@ -4,7 +4,7 @@ import { closest, contains, queryAll } from "../../platform/dom.ts";
 import { activate, canActivate } from "../../platform/input.ts";
 import { layoutBox } from "../../platform/layout.ts";
 import { scrollToCentre } from "../../platform/scroll.ts";
-import { controlLabel, holdsNever, holdsPrimary } from "./actions.ts";
+import { controlLabel, holdsNever, holdsPrimary } from "./actionWords.ts";
 import { type FindOutcome, findResult } from "./find.ts";
 import type { Spec } from "./spec.ts";
 import { tap } from "./tap.ts";

@@ -1,7 +1,7 @@
 // The product's own price: from structured data first, microdata second.
 
 import { attr, pageDocument, pageTitle, queryAll, rawText } from "../../platform/dom.ts";
-import { asList, type DataRecord, dataText, dataValues, isRecord, MAX_DATA_DEPTH, typeText } from "./data.ts";
+import { asList, type DataRecord, dataText, dataValues, firstInData, isRecord, typeText } from "./data.ts";
 
 /** The price record; "rating" and "reviews" only when read from structured data. */
 export interface PriceRecord {
@@ -47,18 +47,9 @@ function offerOfProduct(product: DataRecord): PriceRecord | null {
   return null;
 }
 
-/** Looks for a product's offer in a value: lists element by element, graphs through their "@graph". */
-function offerIn(value: unknown, depth: number): PriceRecord | null {
-  if (depth > MAX_DATA_DEPTH) return null;
-  if (Array.isArray(value)) {
-    for (const item of value) {
-      const found = offerIn(item, depth + 1);
-      if (found) return found;
-    }
-    return null;
-  }
-  if (!isRecord(value)) return null;
-  if (value["@graph"] !== undefined) return offerIn(value["@graph"], depth + 1);
+/** A product record's offer; a graph record's own type is not read, only its "@graph". */
+function offerOf(value: DataRecord): PriceRecord | null {
+  if (value["@graph"] !== undefined) return null;
   if (typeText(value).includes("Product") && value.offers !== undefined) return offerOfProduct(value);
   return null;
 }
@@ -72,7 +63,7 @@ function contentOrText(el: Element): string {
 export function productPrice(): PriceRecord | null {
   for (const value of dataValues()) {
     try {
-      const found = offerIn(value, 0);
+      const found = firstInData(value, offerOf);
       if (found) return found;
     } catch {
       // A value of an unexpected kind: this script is passed over.

@@ -6,6 +6,7 @@ import {
   attr,
   closest,
   contains,
+  documentRoot,
   firstChildElement,
   firstChildNode,
   hasAttr,
@@ -15,9 +16,7 @@ import {
   matches,
   nextSiblingElement,
   nextSiblingNode,
-  pageBody,
   pageDocument,
-  pageRoot,
   pageTitle,
   parentElementOf,
   precedes,
@@ -364,7 +363,7 @@ export function readable(): ResultRecord[] {
   const meta = queryAll(pageDocument(), META_DESCRIPTION)[0];
   if (meta) out.add(attr(meta, "content") ?? "");
 
-  const body = pageBody() ?? pageRoot();
+  const body = documentRoot();
   if (body) {
     const layout = layoutOf(body);
     const walk: Walk = {

@@ -1,7 +1,7 @@
 // A recipe's name and ingredients: from structured data first, microdata second.
 
 import { pageDocument, pageTitle, queryAll } from "../../platform/dom.ts";
-import { asList, dataText, dataValues, isRecord, MAX_DATA_DEPTH, typeText } from "./data.ts";
+import { asList, type DataRecord, dataText, dataValues, firstInData, typeText } from "./data.ts";
 import { rendered } from "./text.ts";
 
 export interface RecipeRecord {
@@ -11,20 +11,8 @@ export interface RecipeRecord {
 
 const INGREDIENTS = '[itemprop~="recipeIngredient"], [itemprop~="ingredients"]';
 
-function recipeIn(value: unknown, depth: number): RecipeRecord | null {
-  if (depth > MAX_DATA_DEPTH) return null;
-  if (Array.isArray(value)) {
-    for (const item of value) {
-      const found = recipeIn(item, depth + 1);
-      if (found) return found;
-    }
-    return null;
-  }
-  if (!isRecord(value)) return null;
-  if (value["@graph"] !== undefined) {
-    const found = recipeIn(value["@graph"], depth + 1);
-    if (found) return found;
-  }
+/** The recipe a structured-data record states, or null. */
+function recipeOf(value: DataRecord): RecipeRecord | null {
   if (!typeText(value).includes("Recipe") || value.recipeIngredient === undefined) return null;
   const ingredients: string[] = [];
   for (const ingredient of asList(value.recipeIngredient)) {
@@ -37,7 +25,7 @@ function recipeIn(value: unknown, depth: number): RecipeRecord | null {
 export function recipe(): RecipeRecord | null {
   for (const value of dataValues()) {
     try {
-      const found = recipeIn(value, 0);
+      const found = firstInData(value, recipeOf);
       if (found) return found;
     } catch {
       // A value of an unexpected kind: this script is passed over.

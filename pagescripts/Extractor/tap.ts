@@ -13,7 +13,7 @@ import {
 import { activate, canActivate } from "../../platform/input.ts";
 import { elementAt, layoutBox } from "../../platform/layout.ts";
 import { scrollToCentre } from "../../platform/scroll.ts";
-import { controlLabel, holdsNever } from "./actions.ts";
+import { controlLabel, holdsNever } from "./actionWords.ts";
 
 /** Elements whose shown text names what a tap on them does: a control's words are its label. */
 const CONTROLS =

@@ -3,13 +3,12 @@
 // can be read as text. "pageText": the body's text in whole paragraphs.
 
 import {
+  documentRoot,
   firstChildNode,
   isElement,
   isText,
   matches,
   nextSiblingNode,
-  pageBody,
-  pageRoot,
   pageTitle,
   parentElementOf,
   parentNodeOf,
@@ -44,7 +43,7 @@ function pageRecord(found: string[]): ResultRecord[] {
 
 /** The body's text in whole paragraphs. */
 export function pageText(): ResultRecord[] {
-  const body = pageBody() ?? pageRoot();
+  const body = documentRoot();
   return pageRecord(body ? lines(body, PAGE_TEXT_LINES, PAGE_TEXT_LINE) : []);
 }
 
@@ -63,7 +62,7 @@ function nextNode(node: Node, root: Node, intoChildren: boolean): Node | null {
 
 /** The visible words from the top of the viewport to two viewport heights below it. */
 export function viewportText(): ResultRecord[] {
-  const root = pageBody() ?? pageRoot();
+  const root = documentRoot();
   if (!root) return pageRecord([]);
   const reach = viewport().height * VIEWPORT_REACH;
   const visible = new Map<Element, boolean>();

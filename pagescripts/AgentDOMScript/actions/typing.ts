@@ -20,23 +20,12 @@ import { scrollIntoView } from "../../../platform/scroll.ts";
 import { resolve } from "../frame/handles.ts";
 import { roleOf } from "../frame/roles.ts";
 import { sensitivityOf } from "../frame/sensitivity.ts";
+import { UNTYPED_INPUTS } from "../frame/tables.ts";
 
 export type FillResult = "ok" | "stale" | "refused";
 
 /** Roles that take typed text: inputs, textareas and editable regions. */
 const TYPED_ROLES: ReadonlySet<string> = new Set(["textField", "textArea"]);
-
-/** Input types that hold no typed text: their value setter types nothing (file's throws). */
-const UNTYPED_INPUTS: ReadonlySet<string> = new Set([
-  "hidden",
-  "checkbox",
-  "radio",
-  "submit",
-  "button",
-  "reset",
-  "image",
-  "file",
-]);
 
 /** Input type of the edit: replacing the whole text, or deleting it. */
 const REPLACE = "insertReplacementText";
@@ -49,6 +38,7 @@ export function typingTarget(el: Element): Target | null {
   const tag = tagOf(el);
   if (tag === "INPUT") {
     const type = (attr(el, "type") ?? "").toLowerCase();
+    // Their value setter types nothing (file's throws).
     return UNTYPED_INPUTS.has(type) ? null : "input";
   }
   if (tag === "TEXTAREA") return "textarea";

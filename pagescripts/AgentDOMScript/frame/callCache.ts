@@ -5,12 +5,28 @@
 import { firstChildElement, isHTML, rawText, renderedText, tagOf } from "../../../platform/dom.ts";
 import { computedStyle } from "../../../platform/style.ts";
 
+/**
+ * The key of one kind of reading (the form of an element, whether a text names a
+ * checkout). The key's type parameter is the type of its readings, so a reading comes
+ * back with the type it was kept with; each key is its own, whatever its name.
+ */
+export interface ReadingKey<V> {
+  readonly kind: string;
+  /** Never set: carries the type of the key's readings. */
+  readonly reads?: (value: V) => V;
+}
+
+/** A new key for one kind of reading. */
+export function readingKey<V>(kind: string): ReadingKey<V> {
+  return Object.freeze({ kind });
+}
+
 interface CallCache {
   rendered: Map<Element, string>;
   raw: Map<Element, string>;
-  readings: Map<string, Map<Element, unknown>>;
+  readings: Map<object, Map<Element, unknown>>;
   labels: Map<Document | ShadowRoot, Map<string, Element[]>>;
-  texts: Map<string, Map<string, unknown>>;
+  texts: Map<object, Map<string, unknown>>;
 }
 
 let cache: CallCache | null = null;
@@ -91,48 +107,47 @@ export function labelsByFor(
   return index;
 }
 
-/** A reading of one kind (named by `kind`) about an element. */
-export function readingOf<V>(kind: string, el: Element, read: (el: Element) => V): V {
-  if (!cache) return read(el);
-  let map = cache.readings.get(kind) as Map<Element, V> | undefined;
+/** The readings of one kind about elements in this call, made when first asked for. */
+function elementReadings<V>(call: CallCache, key: ReadingKey<V>): Map<Element, V> {
+  let map = call.readings.get(key) as Map<Element, V> | undefined;
   if (!map) {
     map = new Map();
-    cache.readings.set(kind, map);
+    call.readings.set(key, map);
   }
-  return remembered(map, el, read);
+  return map;
+}
+
+/** A reading of one kind about an element. */
+export function readingOf<V>(key: ReadingKey<V>, el: Element, read: (el: Element) => V): V {
+  if (!cache) return read(el);
+  return remembered(elementReadings(cache, key), el, read);
 }
 
 /** A reading of one kind about an element if this call has made it already, else undefined. */
-export function knownReading<V>(kind: string, el: Element): V | undefined {
-  return cache?.readings.get(kind)?.get(el) as V | undefined;
+export function knownReading<V>(key: ReadingKey<V>, el: Element): V | undefined {
+  return cache?.readings.get(key)?.get(el) as V | undefined;
 }
 
 /** Keeps a reading of one kind about an element for the rest of this call; nothing outside a call. */
-export function keepReading<V>(kind: string, el: Element, value: V): void {
-  if (!cache) return;
-  let map = cache.readings.get(kind);
-  if (!map) {
-    map = new Map();
-    cache.readings.set(kind, map);
-  }
-  map.set(el, value);
+export function keepReading<V>(key: ReadingKey<V>, el: Element, value: V): void {
+  if (cache) elementReadings(cache, key).set(el, value);
 }
 
 /** A yes-or-no reading of one kind about an element. */
-export function flagOf(kind: string, el: Element, read: (el: Element) => boolean): boolean {
-  return readingOf(kind, el, read);
+export function flagOf(key: ReadingKey<boolean>, el: Element, read: (el: Element) => boolean): boolean {
+  return readingOf(key, el, read);
 }
 
 /**
- * A reading of one kind (named by `kind`) about a text, such as the words of a field
- * name that many fields of a listing share.
+ * A reading of one kind about a text, such as the words of a field name that many
+ * fields of a listing share.
  */
-export function textReading<V>(kind: string, text: string, read: (text: string) => V): V {
+export function textReading<V>(key: ReadingKey<V>, text: string, read: (text: string) => V): V {
   if (!cache) return read(text);
-  let map = cache.texts.get(kind) as Map<string, V> | undefined;
+  let map = cache.texts.get(key) as Map<string, V> | undefined;
   if (!map) {
     map = new Map();
-    cache.texts.set(kind, map);
+    cache.texts.set(key, map);
   }
   if (map.has(text)) return map.get(text) as V;
   const value = read(text);

@@ -17,13 +17,16 @@ import {
 import { hasBoxes } from "../../../platform/layout.ts";
 import { pageAddress, pagePath } from "../../../platform/native.ts";
 import { computedStyle } from "../../../platform/style.ts";
-import { renderedIfRead, textReading } from "./callCache.ts";
+import { readingKey, renderedIfRead, textReading } from "./callCache.ts";
 import { MASKED_CARD, namesPaymentFrame, PRICE, pathIsCheckout } from "./checkoutWords.ts";
 import { setting } from "./config.ts";
 import { isPaymentField } from "./sensitivity.ts";
 import { collapse } from "./text.ts";
 
 export { CHECKOUT_WORDS, MASKED_CARD, PAYMENT_FRAME, PRICE, pathIsCheckout } from "./checkoutWords.ts";
+
+/** Readings kept for one call. */
+const CHECKOUT_ACTION = readingKey<boolean>("checkoutAction");
 
 /** Characters of the body's rendered text that the checkout test reads. */
 export const MAX_CHECKOUT_TEXT = 50_000;
@@ -50,7 +53,7 @@ export function addressIsCheckout(): boolean {
   };
   for (const form of queryAll(pageDocument(), "form")) {
     // Listings repeat a form per card, all sending to the same address.
-    if (textReading("checkoutAction", attr(form, "action") ?? "", sendsToCheckout)) return true;
+    if (textReading(CHECKOUT_ACTION, attr(form, "action") ?? "", sendsToCheckout)) return true;
   }
   return false;
 }

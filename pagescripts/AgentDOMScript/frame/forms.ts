@@ -13,14 +13,21 @@ import {
   isEditable,
   labelControl,
 } from "../../../platform/formControls.ts";
-import { flagOf, readingOf, renderedOf } from "./callCache.ts";
+import { flagOf, readingKey, readingOf, renderedOf } from "./callCache.ts";
 import { namesOrder, PRICE } from "./checkoutWords.ts";
 import { labelOf } from "./labels.ts";
 import { formOf } from "./owner.ts";
-import { MAX_LABEL } from "./tables.ts";
+import { MAX_LABEL, UNTYPED_INPUTS } from "./tables.ts";
 import { clean } from "./text.ts";
 
 export { formOf } from "./owner.ts";
+
+/** Readings kept for one call. */
+const SUBMITS_FORM = readingKey<boolean>("submitsForm");
+const FORM_SUMMARY = readingKey<ReturnType<typeof readForm>>("form");
+const FORM_BUTTON = readingKey<ReturnType<typeof readFormButton>>("formButton");
+const DEFAULT_BUTTON = readingKey<ReturnType<typeof defaultButton>>("defaultButton");
+const TYPING_FIELDS = readingKey<ReturnType<typeof typingFields>>("typingFields");
 
 /** What a form holds, for the approval decisions. */
 export interface FormSummary {
@@ -42,18 +49,8 @@ export interface FormButton {
   sendsForm: boolean;
 }
 
-/** Types of fields that never count in a form summary. */
-const SKIPPED_TYPES: ReadonlySet<string> = new Set([
-  "hidden",
-  "submit",
-  "button",
-  "image",
-  "search",
-  "checkbox",
-  "radio",
-  "reset",
-  "file",
-]);
+/** Types of fields that never count in a form summary: those that take no typing, and search boxes. */
+const SKIPPED_TYPES: ReadonlySet<string> = new Set([...UNTYPED_INPUTS, "search"]);
 /** Words that make a field personal, found anywhere in its hint. */
 export const PERSONAL_HINTS: readonly string[] = Object.freeze([
   "name",
@@ -70,17 +67,6 @@ export const PERSONAL_HINTS: readonly string[] = Object.freeze([
 ]);
 /** Words of a hint that keep a field from being the site's search box. */
 const NOT_SEARCH_HINTS: readonly string[] = Object.freeze([...PERSONAL_HINTS, "password", "one-time"]);
-/** Input types that accept no typing, beside which a search box may stand in its form. */
-const NOT_TYPABLE: ReadonlySet<string> = new Set([
-  "hidden",
-  "submit",
-  "button",
-  "image",
-  "checkbox",
-  "radio",
-  "reset",
-  "file",
-]);
 /** Length of a label that the approval rules read in full. */
 const MAX_SAFETY_LABEL = 400;
 
@@ -105,7 +91,7 @@ export function submittedForm(el: Element): Element | null {
 
 /** True for a control that submits its form when tapped; read once per element and call. */
 export function submitsForm(el: Element): boolean {
-  return flagOf("submitsForm", el, readSubmits);
+  return flagOf(SUBMITS_FORM, el, readSubmits);
 }
 
 function readSubmits(el: Element): boolean {
@@ -214,7 +200,7 @@ function readForm(form: Element): FormReading {
  */
 export function formFields(form: Element | null, typing?: Element | null): FormSummary | null {
   if (!form) return null;
-  const reading = readingOf("form", form, readForm);
+  const reading = readingOf(FORM_SUMMARY, form, readForm);
   const summary = { ...reading.summary };
   if (!typing) return summary;
   const part = contribution(typing);
@@ -297,12 +283,12 @@ export function formButtonWith(el: Element, role: string | null, checkout: () =>
   const form = formOf(el);
   if (!form) return null;
   // The record depends on the form alone; a call reads it once for all the form's fields.
-  const found = readingOf("formButton", form, (f) => readFormButton(f, checkout));
+  const found = readingOf(FORM_BUTTON, form, (f) => readFormButton(f, checkout));
   return found ? { ...found } : null;
 }
 
 function readFormButton(form: Element, checkout: () => boolean): FormButton | null {
-  const button = readingOf("defaultButton", form, defaultButton);
+  const button = readingOf(DEFAULT_BUTTON, form, defaultButton);
   if (!button) return null;
   const label = labelOf(button, "button", MAX_LABEL);
   return {
@@ -329,7 +315,7 @@ export function searchBoxOf(el: Element, role: string | null, sensitivity: strin
   if ((attr(form, "method") || "get").toLowerCase() === "post") return null;
   if (!declares && !formFields(form)?.search) return null;
   // A search box stands alone among the form's fields that take typing.
-  for (const control of readingOf("typingFields", form, typingFields)) if (control !== el) return null;
+  for (const control of readingOf(TYPING_FIELDS, form, typingFields)) if (control !== el) return null;
   return true;
 }
 
@@ -338,6 +324,6 @@ function typingFields(form: Element): Element[] {
   return formElements(form).filter((control) => {
     const tag = tagOf(control);
     if (tag === "TEXTAREA" || isEditable(control)) return true;
-    return tag === "INPUT" && !NOT_TYPABLE.has(inputType(control));
+    return tag === "INPUT" && !UNTYPED_INPUTS.has(inputType(control));
   });
 }

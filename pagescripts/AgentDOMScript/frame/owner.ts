@@ -4,14 +4,17 @@
 
 import { closest, hostOf, isShadowRoot, treeOf } from "../../../platform/dom.ts";
 import { formOwner } from "../../../platform/formControls.ts";
-import { readingOf } from "./callCache.ts";
+import { readingKey, readingOf } from "./callCache.ts";
+
+/** Readings kept for one call. */
+const FORM_OF = readingKey<Element | null>("formOf");
 
 /** Shadow trees an element may sit in, one inside the other, that the search crosses. */
 const MAX_HOSTS = 64;
 
 /** The form the element belongs to, or null; read once per element and call. */
 export function formOf(el: Element): Element | null {
-  return readingOf("formOf", el, findForm);
+  return readingOf(FORM_OF, el, findForm);
 }
 
 function findForm(el: Element): Element | null {

@@ -14,7 +14,7 @@ import {
   treeOf,
 } from "../../../platform/dom.ts";
 import { formElements, formOwner } from "../../../platform/formControls.ts";
-import { renderedOf, textReading } from "./callCache.ts";
+import { readingKey, renderedOf, textReading } from "./callCache.ts";
 import { firstFieldLabel } from "./fieldLabels.ts";
 import { isOrdinaryAutofill, labelKind, type NameReading, readName } from "./fieldWords.ts";
 import {
@@ -29,6 +29,9 @@ import { nameToken } from "./names.ts";
 import { formOf } from "./owner.ts";
 
 export { ACCOUNT_NAMES, AUTOCOMPLETE, NAME_TOKENS, type Sensitivity } from "./kinds.ts";
+
+/** Readings kept for one call. */
+const NAME_READING = readingKey<NameReading>("name");
 
 /** Autocomplete words that make a form a sign-in wherever they stand in the value. */
 const SIGN_IN_AUTOCOMPLETE: readonly string[] = Object.freeze([
@@ -181,7 +184,7 @@ function nameWordsKind(el: Element): NamedKind | null {
 
 /** What a name or id says, read once per call for each distinct text (listings repeat names). */
 function nameReading(text: string | null): NameReading {
-  return textReading("name", text ?? "", readName);
+  return textReading(NAME_READING, text ?? "", readName);
 }
 
 /** The texts that name a field itself: aria-label, aria-labelledby, its label, placeholder, title. */

@@ -33,6 +33,15 @@ export const CLICK_ROLES: ReadonlySet<string> = new Set([
 /** Input types that are buttons. */
 export const BUTTON_INPUTS: ReadonlySet<string> = new Set(["submit", "button", "reset", "image"]);
 
+/** Input types that take no typed text: buttons, boxes to tick, files and hidden values. */
+export const UNTYPED_INPUTS: ReadonlySet<string> = new Set([
+  ...BUTTON_INPUTS,
+  "hidden",
+  "checkbox",
+  "radio",
+  "file",
+]);
+
 /** Tag of the pointer overlay's host element. */
 export const POINTER_TAG = "VELK-POINTER";
 /** Id prefix of the change style elements. */

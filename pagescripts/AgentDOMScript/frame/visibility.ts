@@ -4,7 +4,10 @@
 import { attr, composedParent, hasAttr, isElement, tagOf } from "../../../platform/dom.ts";
 import { type Box, layoutBox, type Viewport, viewport } from "../../../platform/layout.ts";
 import { computedStyle } from "../../../platform/style.ts";
-import { keepReading, knownReading } from "./callCache.ts";
+import { keepReading, knownReading, readingKey } from "./callCache.ts";
+
+/** Readings kept for one call. */
+const IN_DIALOG = readingKey<boolean>("inDialog");
 
 /** Opacity at or below which an element counts as invisible. */
 const MIN_OPACITY = 0.01;
@@ -52,7 +55,7 @@ export function inDialog(el: Element, view?: Viewport): boolean {
   let found = false;
   let node: Element | null = el;
   while (node && isElement(node)) {
-    const known = knownReading<boolean>("inDialog", node);
+    const known = knownReading(IN_DIALOG, node);
     if (known !== undefined) {
       found = known;
       break;
@@ -64,6 +67,6 @@ export function inDialog(el: Element, view?: Viewport): boolean {
     }
     node = composedParent(node);
   }
-  for (const passedNode of passed) keepReading("inDialog", passedNode, found);
+  for (const passedNode of passed) keepReading(IN_DIALOG, passedNode, found);
   return found;
 }

@@ -4,18 +4,23 @@
 
 import {
   attr,
+  documentRoot,
   firstInside,
   isShadowRoot,
-  pageBody,
-  pageRoot,
   parentElementOf,
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import { flagOf, inCall, rawOf, renderedIfRead, renderedOf } from "../frame/callCache.ts";
+import { flagOf, inCall, rawOf, readingKey, renderedIfRead, renderedOf } from "../frame/callCache.ts";
 import { labelText } from "../frame/labels.ts";
 import { plainClass } from "../frame/names.ts";
 import { clean } from "../frame/text.ts";
+
+/** Readings kept for one call. */
+const DOCUMENT_CONSENT = readingKey<boolean>("documentConsent");
+const NAMES_CONSENT = readingKey<boolean>("namesConsent");
+const RAW_CONSENT = readingKey<boolean>("rawConsent");
+const HOLDS_TYPABLE = readingKey<boolean>("typable");
 
 /** Words of a cookie or consent banner, anywhere in a text, letter case ignored. */
 export const CONSENT = /cookie|consent|gdpr|privacy preferences/i;
@@ -70,8 +75,8 @@ function documentSpeaksOfConsent(el: Element): boolean {
   if (!inCall()) return true;
   const tree = treeOf(el);
   if (!tree || isShadowRoot(tree)) return true;
-  const root = pageBody() ?? pageRoot();
-  return !root || flagOf("documentConsent", root, speaksOfConsent);
+  const root = documentRoot();
+  return !root || flagOf(DOCUMENT_CONSENT, root, speaksOfConsent);
 }
 
 /** A field that takes typing: consent banners hold buttons, links and switches, never these. */
@@ -97,11 +102,11 @@ export function inConsentBanner(el: Element): boolean {
   // banner every one above it is too.
   let short = documentSpeaksOfConsent(el);
   for (let level = 0; node && level < LEVELS && !NOT_BANNERS.has(tagOf(node)); level += 1) {
-    if (flagOf("namesConsent", node, namesConsent)) return true;
-    if (short && flagOf("rawConsent", node, rawSpeaksOfConsent)) {
+    if (flagOf(NAMES_CONSENT, node, namesConsent)) return true;
+    if (short && flagOf(RAW_CONSENT, node, rawSpeaksOfConsent)) {
       const text = bannerText(node);
       if (text === null) short = false;
-      else if (CONSENT.test(text) && CHOICES.test(text) && !flagOf("typable", node, holdsTypable))
+      else if (CONSENT.test(text) && CHOICES.test(text) && !flagOf(HOLDS_TYPABLE, node, holdsTypable))
         return true;
     }
     node = parentElementOf(node);

@@ -6,13 +6,13 @@
 
 import {
   attr,
+  documentRoot,
   firstChildElement,
   hostOf,
   isShadowRoot,
   linkAddress,
   nextSiblingElement,
   openShadowRoot,
-  pageBody,
   pageRoot,
   pageTitle,
   parentElementOf,
@@ -270,7 +270,7 @@ function snapshot(): Snapshot {
     items: new Map(),
   };
   let visited = 0;
-  const start = pageBody() ?? pageRoot();
+  const start = documentRoot();
   // Pending places to go on from: the next sibling of each element whose children (and
   // shadow tree) are being walked, so the walk needs no recursion however deep the page.
   const pending: (Element | null)[] = [];

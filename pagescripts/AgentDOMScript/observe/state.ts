@@ -9,15 +9,18 @@ import {
   optionText,
   selectedOption,
 } from "../../../platform/formControls.ts";
-import { flagOf, renderedOf } from "../frame/callCache.ts";
+import { flagOf, readingKey, renderedOf } from "../frame/callCache.ts";
 import { clean } from "../frame/text.ts";
+
+/** Readings kept for one call. */
+const DISABLED = readingKey<boolean>("disabled");
 
 /** Length of a value or option text shown in a state. */
 const MAX_STATE_TEXT = 60;
 
 /** Whether the element is disabled: it matches :disabled or has aria-disabled "true". */
 export function isDisabled(el: Element): boolean {
-  return flagOf("disabled", el, readDisabled);
+  return flagOf(DISABLED, el, readDisabled);
 }
 
 function readDisabled(el: Element): boolean {

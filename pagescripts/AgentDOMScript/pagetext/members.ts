@@ -5,10 +5,10 @@ import { around, hiddenLinks, pageHTML, regionText } from "./pageText.ts";
 import { browserFrameCount, browserRedactions } from "./redactions.ts";
 
 export const pageTextMembers: Group = {
-  pageHTML: (budget, numbers) => pageHTML(budget, numbers),
-  around: (handle, text, budget, numbers) => around(handle, text, budget, numbers),
-  regionText: (handle) => regionText(handle),
-  hiddenLinks: (max) => hiddenLinks(max),
-  browserRedactions: () => browserRedactions(),
-  browserFrameCount: () => browserFrameCount(),
+  pageHTML,
+  around,
+  regionText,
+  hiddenLinks,
+  browserRedactions,
+  browserFrameCount,
 };

@@ -4,10 +4,9 @@
 import {
   attr,
   closest,
+  documentRoot,
   linkAddress,
-  pageBody,
   pageDocument,
-  pageRoot,
   parentElementOf,
   rawText,
   renderedText,
@@ -43,7 +42,7 @@ export interface LinkRecord {
   href: string;
 }
 
-/** A budget in characters: a number of 0 or more (no limit for Infinity); anything else keeps nothing. */
+/** A budget (of characters, of links): a number of 0 or more, rounded down (no limit for Infinity); anything else keeps nothing. */
 export function budgetOf(value: unknown): number {
   if (typeof value !== "number" || Number.isNaN(value) || value <= 0) return 0;
   return Math.floor(value);
@@ -70,13 +69,9 @@ export function numbersOf(value: unknown): Numbers {
   return map;
 }
 
-function pageRootElement(): Element | null {
-  return pageBody() ?? pageRoot();
-}
-
 /** The whole page as cleaned HTML: the document's body, or its root element without a body. */
 export function pageHTML(budget: unknown, numbers: unknown): CleanHTML {
-  const root = pageRootElement();
+  const root = documentRoot();
   if (!root) return { html: "", total: 0 };
   return cleanHTML(root, budgetOf(budget), numbersOf(numbers));
 }
@@ -134,18 +129,12 @@ function hostOf(address: string): string | null {
   }
 }
 
-/** A count of 0 or more; anything else lists nothing. */
-function countOf(value: unknown): number {
-  if (typeof value !== "number" || Number.isNaN(value) || value <= 0) return 0;
-  return Math.floor(value);
-}
-
 /**
  * Every link to the page's own host in tree order, visible or not (folded menus, deep
  * footers), up to `max`: its label and its resolved address, each address once.
  */
 export function hiddenLinks(max: unknown): LinkRecord[] {
-  const limit = countOf(max);
+  const limit = budgetOf(max);
   const out: LinkRecord[] = [];
   if (limit === 0) return out;
   const host = hostOf(pageAddress());

@@ -45,6 +45,35 @@ describe.each(ENGINES)("%s", (engine) => {
     });
   });
 
+  t.test("handles: a re-rendered list's many handles stay distinct and each keeps its element", async () => {
+    const page = await open(`<ul id="list"></ul>`);
+    const r = await page.call<Record<string, unknown>>(`(() => {
+      const P = __velkProbe, list = document.getElementById("list");
+      const kept = document.createElement("li"); list.append(kept);
+      const keptHandle = P.handleFor(kept);
+      const given = new Set([keptHandle]);
+      let live = [];
+      // Ten renders of a 500-item list: the table passes its sweep points several times.
+      for (let render = 0; render < 10; render += 1) {
+        for (const el of live) el.remove();
+        live = Array.from({ length: 500 }, () => document.createElement("li"));
+        list.append(...live);
+        for (const el of live) given.add(P.handleFor(el));
+      }
+      kept.remove();
+      const keptGone = P.resolve(keptHandle);
+      list.append(kept);
+      return {
+        given: given.size,
+        liveResolve: live.every((el) => P.resolve(P.handleFor(el)) === el),
+        keptGone,
+        keptBack: P.resolve(keptHandle) === kept && P.handleFor(kept) === keptHandle,
+        next: P.handleFor(document.body),
+      };
+    })()`);
+    expect(r).toEqual({ given: 5001, liveResolve: true, keptGone: null, keptBack: true, next: "n5002" });
+  });
+
   t.test("revision: our own records leave it alone, a mixed batch raises it once", async () => {
     const page = await open(`<p id="p">text</p><div id="host"></div>`);
     const steps = await page.call<number[]>(`(async () => {

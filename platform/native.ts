@@ -35,12 +35,6 @@ export function setWorldValue(name: string, value: unknown): void {
   world()[name] = value;
 }
 
-/** The frame id the native app set in this frame's window, if any. */
-export function frameID(): string | null {
-  const id = world().__velkFrameID;
-  return typeof id === "string" || typeof id === "number" ? String(id) : null;
-}
-
 export function pageHost(): string {
   return location.hostname;
 }
@@ -51,8 +45,4 @@ export function pageAddress(): string {
 
 export function pagePath(): string {
   return location.pathname;
-}
-
-export function isTopFrame(): boolean {
-  return window.top === window;
 }

@@ -1,4 +1,4 @@
-// Change and size observation.
+// Change observation.
 
 export interface ChangeWatch {
   /** Hands over the records observed but not yet delivered. */
@@ -24,14 +24,4 @@ export function watchChanges(
     take: () => observer.takeRecords(),
     stop: () => observer.disconnect(),
   };
-}
-
-export interface SizeWatch {
-  stop(): void;
-}
-
-export function watchSize(target: Element, onResize: () => void): SizeWatch {
-  const observer = new ResizeObserver(() => onResize());
-  observer.observe(target);
-  return { stop: () => observer.disconnect() };
 }

@@ -6,10 +6,6 @@ export function later(fn: () => void, ms: number): TimerId {
   return window.setTimeout(fn, ms);
 }
 
-export function every(fn: () => void, ms: number): TimerId {
-  return window.setInterval(fn, ms);
-}
-
 export function cancel(id: TimerId | null | undefined): void {
   if (id == null) return;
   window.clearTimeout(id);
@@ -26,13 +22,4 @@ export function delay(ms: number): Promise<void> {
 /** Wall clock in milliseconds since the epoch. */
 export function clock(): number {
   return Date.now();
-}
-
-/** High-resolution time in milliseconds. */
-export function now(): number {
-  return performance.now();
-}
-
-export function nextFrame(fn: () => void): number {
-  return window.requestAnimationFrame(fn);
 }

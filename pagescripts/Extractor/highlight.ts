@@ -155,8 +155,3 @@ export function highlightText(quote: string, label: string): "ok" | "notFound" {
   scrollWindowSmoothly(view.scrollX, Math.max(0, box.top + view.scrollY - QUOTE_TOP));
   return "ok";
 }
-
-/** The element the current highlight marks, for checks of a second injection. */
-export function highlighted(): Element | null {
-  return current?.element ?? null;
-}

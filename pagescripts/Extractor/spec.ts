@@ -3,9 +3,6 @@
 /** The most results a list mode returns when the spec names none. */
 export const DEFAULT_MAX = 40;
 
-export const LIST_MODES = ["links", "cards", "ariaPrefix", "ariaContains"] as const;
-export const READER_MODES = ["pageText", "readable", "viewport"] as const;
-
 export interface Spec {
   mode: string;
   selector: string | null;

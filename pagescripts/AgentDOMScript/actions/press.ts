@@ -4,10 +4,11 @@
 
 import { attr, isConnected, tagOf } from "../../../platform/dom.ts";
 import { formOwner } from "../../../platform/formControls.ts";
+import type { KeySpec } from "../../../platform/input.ts";
 import { focusElement, focusedElement, submitForm } from "../../../platform/input.ts";
 import { scrollIntoView } from "../../../platform/scroll.ts";
 import { resolve } from "../frame/handles.ts";
-import { gkey, KEYS, type KeySpec } from "../frame/keys.ts";
+import { gkey, KEYS } from "../frame/keys.ts";
 import { pageRevision } from "../frame/revision.ts";
 import { roleOf } from "../frame/roles.ts";
 import { sensitivityOf } from "../frame/sensitivity.ts";

@@ -5,8 +5,6 @@ import { type FetchOutcome, pageFetch } from "../../../platform/net.ts";
 import { type Failure, gfail } from "./envelope.ts";
 import { GOOGLE } from "./google.ts";
 
-export type { FetchOutcome } from "../../../platform/net.ts";
-
 /** GETs a path and query on the page's own host, body included within `fetchTimeoutMs`. */
 export function gfetch(pathAndQuery: string): Promise<FetchOutcome> {
   return pageFetch(pathAndQuery, GOOGLE.fetchTimeoutMs);

@@ -53,5 +53,3 @@ export const GOOGLE = Object.freeze({
   /** Milliseconds waited after an Undo click before checking what changed. */
   undoSettleMs: 500,
 });
-
-export type EditorSelector = (typeof GOOGLE.sel)[keyof typeof GOOGLE.sel];

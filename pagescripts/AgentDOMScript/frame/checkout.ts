@@ -23,8 +23,6 @@ import { setting } from "./config.ts";
 import { isPaymentField } from "./sensitivity.ts";
 import { collapse } from "./text.ts";
 
-export { CHECKOUT_WORDS, MASKED_CARD, PAYMENT_FRAME, PRICE, pathIsCheckout } from "./checkoutWords.ts";
-
 /** Readings kept for one call. */
 const CHECKOUT_ACTION = readingKey<boolean>("checkoutAction");
 

@@ -20,8 +20,6 @@ import { formOf } from "./owner.ts";
 import { MAX_LABEL, UNTYPED_INPUTS } from "./tables.ts";
 import { clean } from "./text.ts";
 
-export { formOf } from "./owner.ts";
-
 /** Readings kept for one call. */
 const SUBMITS_FORM = readingKey<boolean>("submitsForm");
 const FORM_SUMMARY = readingKey<ReturnType<typeof readForm>>("form");

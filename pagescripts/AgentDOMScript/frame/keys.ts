@@ -3,8 +3,6 @@
 
 import { type KeySpec, keyEvent, send } from "../../../platform/input.ts";
 
-export type { KeySpec } from "../../../platform/input.ts";
-
 /** Named keys with their code and key code. */
 export const KEYS = {
   Enter: { key: "Enter", code: "Enter", keyCode: 13 },

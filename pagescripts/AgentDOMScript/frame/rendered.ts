@@ -93,8 +93,3 @@ export function drawnBox(el: Element, cache?: DrawnCache): Box | null {
   if (style.visibility !== "visible" || hides(el, style)) return null;
   return climbAllows(inspectionParent(el), cache) ? box : null;
 }
-
-/** Whether the element is drawn, across trees (see `drawnBox`). */
-export function inspectionRendered(el: Element, cache?: DrawnCache): boolean {
-  return drawnBox(el, cache) !== null;
-}

@@ -6,11 +6,8 @@ import { type ChangeWatch, WHOLE_TREE, watchChanges } from "../../../platform/ob
 import { currentPointer } from "./pointerState.ts";
 import { CHANGE_STYLE_PREFIX, POINTER_TAG } from "./tables.ts";
 
-type BatchListener = (records: MutationRecord[]) => void;
-
 let revision = 0;
 let watch: ChangeWatch | null = null;
-let previewExpiry: BatchListener = () => {};
 
 function isOwnNode(node: Node): boolean {
   if (!isElement(node)) return false;
@@ -34,7 +31,6 @@ export function ours(record: MutationRecord): boolean {
 function count(records: MutationRecord[]): void {
   if (records.length === 0) return;
   if (records.some((r) => !ours(r))) revision += 1;
-  previewExpiry(records);
 }
 
 /** Starts the page observer over the whole document. Called once at installation. */
@@ -52,9 +48,4 @@ export function pageRevision(): number {
 /** The revision as it stands, without taking pending records. */
 export function currentRevision(): number {
   return revision;
-}
-
-/** Lets the change preview expire an approved preview when the page changes. */
-export function onPageBatch(listener: BatchListener): void {
-  previewExpiry = listener;
 }

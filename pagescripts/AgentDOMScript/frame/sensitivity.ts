@@ -28,8 +28,6 @@ import {
 import { nameToken } from "./names.ts";
 import { formOf } from "./owner.ts";
 
-export { ACCOUNT_NAMES, AUTOCOMPLETE, NAME_TOKENS, type Sensitivity } from "./kinds.ts";
-
 /** Readings kept for one call. */
 const NAME_READING = readingKey<NameReading>("name");
 

@@ -36,10 +36,11 @@ import {
   submittedForm,
 } from "../frame/forms.ts";
 import { handleFor } from "../frame/handles.ts";
+import type { Sensitivity } from "../frame/kinds.ts";
 import { labelOf } from "../frame/labels.ts";
 import { currentRevision } from "../frame/revision.ts";
 import { type Role, roleOf } from "../frame/roles.ts";
-import { type Sensitivity, sensitivityOf } from "../frame/sensitivity.ts";
+import { sensitivityOf } from "../frame/sensitivity.ts";
 import { EXCLUDED, MAX_ELEMENTS, MAX_LABEL, MAX_ON_SCREEN_EXTRA } from "../frame/tables.ts";
 import { clean } from "../frame/text.ts";
 import { browserDocument } from "../frame/token.ts";

@@ -6,7 +6,6 @@ import {
   asksBeforeSending,
   formButtonOf,
   formFields,
-  formOf,
   formSendsDetails,
   placesOrder,
   returnSends,
@@ -16,6 +15,7 @@ import {
 } from "../../../pagescripts/AgentDOMScript/frame/forms.ts";
 import { labelOf } from "../../../pagescripts/AgentDOMScript/frame/labels.ts";
 import { attributeNames, nameToken } from "../../../pagescripts/AgentDOMScript/frame/names.ts";
+import { formOf } from "../../../pagescripts/AgentDOMScript/frame/owner.ts";
 import { isClickableBox, roleOf } from "../../../pagescripts/AgentDOMScript/frame/roles.ts";
 import {
   exactSensitivityOf,

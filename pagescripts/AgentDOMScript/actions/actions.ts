@@ -33,8 +33,7 @@ export function click(handle: unknown, stay?: unknown): ClickResult {
   const el = resolve(handle);
   if (!el) return "stale";
   if (stay !== true) scrollIntoView(el, "center", "nearest", false);
-  tap(el);
-  return "ok";
+  return tap(el);
 }
 
 /**

@@ -1,9 +1,11 @@
 // A tap as a person's: pointer and mouse events at the middle of the element, the
 // focus a press gives, then the click with the browser's own default action. Widgets
 // that open on pointer-down or mouse-down (menus, pickers, comboboxes) open this
-// way, where a bare click would not reach them.
+// way, where a bare click would not reach them. A control whose address or label the
+// page changes during the press gets no click: the tap would land on something other
+// than what the snapshot showed and the user approved.
 
-import { isConnected, windowOf } from "../../../platform/dom.ts";
+import { isConnected, linkAddress, windowOf } from "../../../platform/dom.ts";
 import { isDisabled } from "../../../platform/formControls.ts";
 import {
   activate,
@@ -16,6 +18,9 @@ import {
   send,
 } from "../../../platform/input.ts";
 import { layoutBox } from "../../../platform/layout.ts";
+import { labelOf } from "../frame/labels.ts";
+import { roleOf } from "../frame/roles.ts";
+import { MAX_LABEL } from "../frame/tables.ts";
 
 /** The pointer of a tap: the primary mouse pointer, one pixel wide. */
 const TAP_POINTER = { pointerId: 1, pointerType: "mouse", isPrimary: true, width: 1, height: 1 } as const;
@@ -48,8 +53,19 @@ function pressAndRelease(el: Element): void {
   if (down && isConnected(el)) send(el, mouseEvent("mouseup", at, view, RELEASED));
 }
 
-/** Taps the element; a disabled one gets only the activation, which does nothing for it. */
-export function tap(el: Element): void {
+/** What the snapshot told of the control: a link's address and its label, as one text. */
+function identityOf(el: Element): string {
+  const role = roleOf(el);
+  return `${linkAddress(el)}\n${role ? labelOf(el, role, MAX_LABEL) : ""}`;
+}
+
+/**
+ * Taps the element; a disabled one gets only the activation, which does nothing for it.
+ * "stale" when the page changed the link's address or the control's label during the
+ * press (a link rewritten on mouse-down, a button relabelled on focus): no click is sent.
+ */
+export function tap(el: Element): "ok" | "stale" {
+  const before = identityOf(el);
   if (!isDisabled(el)) {
     try {
       pressAndRelease(el);
@@ -57,5 +73,8 @@ export function tap(el: Element): void {
       // A missing event kind on an old engine, or any other failure: the click still counts.
     }
   }
-  if (isConnected(el)) activate(el);
+  if (!isConnected(el)) return "ok";
+  if (identityOf(el) !== before) return "stale";
+  activate(el);
+  return "ok";
 }

@@ -88,11 +88,14 @@ function inputRole(el: Element): Role | null {
   return "textField";
 }
 
-/** The root of an editable region: editable, with a parent that is not. */
+/**
+ * The root of an editable region: editable, with a parent that is not. A document in
+ * design mode is editable from its root element down; its body is the region typed in.
+ */
 function isEditableRoot(el: Element): boolean {
   if (!isEditable(el)) return false;
   const parent = parentElementOf(el);
-  return !parent || !isEditable(parent);
+  return !parent || !isEditable(parent) || tagOf(el) === "BODY";
 }
 
 /** The element's role word, or null when it is no control; `tag` is its tag name when read already. */

@@ -7,7 +7,9 @@ import {
   documentRoot,
   firstInside,
   isShadowRoot,
+  matches,
   parentElementOf,
+  queryAll,
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
@@ -85,16 +87,27 @@ const TYPABLE =
   ':not([type="button" i]):not([type="reset" i]):not([type="image" i]), textarea, [contenteditable]:not([contenteditable="false" i])';
 /** Elements that are the page itself or its main content, never a banner. */
 const NOT_BANNERS: ReadonlySet<string> = new Set(["BODY", "HTML", "MAIN"]);
+/** A search field, which a consent centre may hold to find a vendor: it does not make a box a form. */
+const SEARCH_FIELD =
+  '[type="search" i], [role="searchbox" i], [enterkeyhint="search" i], [role="search" i] *, ' +
+  '[aria-label*="search" i], [placeholder*="search" i], [name*="search" i], [id*="search" i]';
+/** Typable fields of a box looked at; a box with more is no banner. */
+const MAX_TYPABLE = 20;
 
+/** Whether the box holds a field that takes typing other than a search field. */
 function holdsTypable(el: Element): boolean {
-  return firstInside(el, TYPABLE) !== null;
+  if (firstInside(el, TYPABLE) === null) return false;
+  const fields = queryAll(el, TYPABLE);
+  if (fields.length > MAX_TYPABLE) return true;
+  return fields.some((field) => !matches(field, SEARCH_FIELD));
 }
 
 /**
  * Whether the element sits in a cookie or consent banner (within its own tree). The
  * walk stops at the body or the main content, and a box that holds a field that takes
  * typing is no banner: on a short page the whole page, sign-in form and banner
- * together, would otherwise read as a banner.
+ * together, would otherwise read as a banner. A search field (a consent centre's vendor
+ * search) does not count.
  */
 export function inConsentBanner(el: Element): boolean {
   let node = parentElementOf(el);

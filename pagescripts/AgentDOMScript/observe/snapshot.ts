@@ -19,7 +19,7 @@ import {
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import { optionText, selectOptions } from "../../../platform/formControls.ts";
+import { isEditable, optionText, selectOptions } from "../../../platform/formControls.ts";
 import { type Box, layoutBox, type Viewport, viewport } from "../../../platform/layout.ts";
 import { pageAddress } from "../../../platform/native.ts";
 import { scrollHeightOf } from "../../../platform/scroll.ts";
@@ -231,8 +231,12 @@ function record(
   };
 }
 
-/** Looks at one element (of the tag name given): a heading to collect, a control to list, or nothing. */
-function look(walk: Walk, el: Element, tag: string): void {
+/**
+ * Looks at one element (of the tag name given): a heading to collect, a control to list,
+ * or nothing. `shown`: the element is shown whatever its box (an editable body, which
+ * is as tall as what has been typed, and may be empty).
+ */
+function look(walk: Walk, el: Element, tag: string, shown = false): void {
   if (HEADING_TAGS.has(tag) && walk.headings.length < MAX_HEADINGS && isVisible(el)) {
     // A heading taken this way is never also a control.
     const text = clean(renderedOf(el), HEADING_TEXT);
@@ -247,7 +251,7 @@ function look(walk: Walk, el: Element, tag: string): void {
   const box = layoutBox(el);
   const onScreen = box.bottom > 0 && box.top < walk.view.height;
   if (walk.elements.length >= MAX_ELEMENTS && !onScreen) return;
-  if (!isVisible(el, box)) return;
+  if (!shown && !isVisible(el, box)) return;
   const label = labelOf(el, role, MAX_LABEL);
   if (!label && !isTextRole(role)) return;
   if (role === "link" && SKIP_LINK.test(label)) return;
@@ -272,6 +276,12 @@ function snapshot(): Snapshot {
   };
   let visited = 0;
   const start = documentRoot();
+  // A body that is itself editable (a mail or chat composer's frame) is the document's one
+  // text area; the walk below starts at its children.
+  if (start && isEditable(start)) {
+    visited += 1;
+    look(walk, start, tagOf(start), true);
+  }
   // Pending places to go on from: the next sibling of each element whose children (and
   // shadow tree) are being walked, so the walk needs no recursion however deep the page.
   const pending: (Element | null)[] = [];

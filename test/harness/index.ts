@@ -7,7 +7,7 @@ import { launchChromium } from "./chromium.ts";
 import type { Browser, EngineName } from "./engine.ts";
 import { launchWebKit } from "./webkit.ts";
 
-export type { Browser, EngineName, Frame, Page } from "./engine.ts";
+export type { Browser, EngineName, Page } from "./engine.ts";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const ENGINES: readonly EngineName[] = ["chromium", "webkit"];

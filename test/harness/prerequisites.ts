@@ -1,6 +1,5 @@
 // Finding the engines and the tools the browser suites need on this machine.
 
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -30,17 +29,4 @@ export function findPython(): string {
   const found = onPath("python3");
   if (!found) throw new Error("python3 not found: install the Debian package 'python3-gi'");
   return found;
-}
-
-export function hasWebKitGTK(): boolean {
-  try {
-    execFileSync(
-      findPython(),
-      ["-c", "import gi; gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2"],
-      { stdio: "ignore" },
-    );
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -15,11 +15,6 @@ export function observeContext(engine: EngineName, options: InjectOptions = {}):
   });
 }
 
-/** Runs the probe's helper for each mark of the page and answers a record mark → result. */
-export function eachMark(call: string): string {
-  return `Object.fromEntries(__velkProbe.marks().map((m) => [m, (${call})(m)]))`;
-}
-
 export const AGENT = await probeScript("test/browser/observe/agent.entry.ts");
 
 /** Engines with the agent script installed from its modules, with the handle probe beside it. */

@@ -27,6 +27,12 @@ const NEEDS = {
       ok: () => existsSync("/usr/share/fonts/truetype/dejavu"),
       pkg: "fonts-dejavu-core fonts-liberation",
     },
+    {
+      // Without it the engines draw emoji (the demo's cart and heart icons) as empty boxes.
+      what: "a colour emoji font",
+      ok: () => existsSync("/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf"),
+      pkg: "fonts-noto-color-emoji",
+    },
   ],
 };
 

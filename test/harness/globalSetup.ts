@@ -23,9 +23,19 @@ function startXvfb(): Promise<string> {
   });
 }
 
+/** Sets DISPLAY to a new Xvfb when none is set; answers how to stop what it started. */
+export async function ensureDisplay(): Promise<() => void> {
+  if (process.env.DISPLAY) return () => {};
+  process.env.DISPLAY = await startXvfb();
+  const started = xvfb;
+  return () => {
+    started?.kill();
+  };
+}
+
 export async function setup(): Promise<void> {
   await buildAll({ quiet: true });
-  if (!process.env.DISPLAY) process.env.DISPLAY = await startXvfb();
+  await ensureDisplay();
 }
 
 export async function teardown(): Promise<void> {

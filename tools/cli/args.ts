@@ -2,6 +2,23 @@
 
 export class UsageError extends Error {}
 
+/** The engines a page can be opened in: Chromium as in the Android app (the default), WebKitGTK for iOS. */
+export const ENGINE_NAMES = ["chromium", "webkit"] as const;
+export type EngineChoice = (typeof ENGINE_NAMES)[number];
+
+/** Takes `--engine chromium|webkit` out of the arguments; Chromium when it is not given. */
+export function takeEngine(args: readonly string[]): { engine: EngineChoice; rest: string[] } {
+  const rest = [...args];
+  const at = rest.indexOf("--engine");
+  if (at === -1) return { engine: "chromium", rest };
+  const value = rest[at + 1];
+  if (value === undefined || !(ENGINE_NAMES as readonly string[]).includes(value)) {
+    throw new UsageError(`--engine is one of ${ENGINE_NAMES.join(", ")}`);
+  }
+  rest.splice(at, 2);
+  return { engine: value as EngineChoice, rest };
+}
+
 /** Splits `--name value` and `--flag` options from positional arguments. */
 export function parseOptions(
   args: string[],

@@ -1,12 +1,15 @@
-// Opens a page the way the native app shows it: headless Chromium with the agent
-// script and the extractor injected into every frame's isolated world.
+// Opens a page the way the native app shows it: headless Chromium (as the Android app) or
+// WebKitGTK (as the iOS app) with the agent script and the extractor injected into every
+// frame's isolated world.
 
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { type DemoServer, startDemoServer } from "../../demo/server.ts";
 import type { Browser, Page } from "../../test/harness/engine.ts";
+import { ensureDisplay } from "../../test/harness/globalSetup.ts";
 import { launch, ROOT } from "../../test/harness/index.ts";
 import { buildAll } from "../build.mjs";
+import type { EngineChoice } from "./args.ts";
 
 export interface Session {
   page: Page;
@@ -22,7 +25,7 @@ export function isDemoTarget(target: string): boolean {
 
 export async function openTarget(
   target: string,
-  options: { width?: number; height?: number } = {},
+  options: { width?: number; height?: number; engine?: EngineChoice } = {},
 ): Promise<Session> {
   await buildAll({ quiet: true });
   let demo: DemoServer | null = null;
@@ -34,8 +37,11 @@ export async function openTarget(
     throw new Error(`not an address or a demo page: ${target}`);
   }
   let browser: Browser | null = null;
+  let stopDisplay = () => {};
   try {
-    browser = await launch("chromium", {
+    const engine = options.engine ?? "chromium";
+    if (engine === "webkit") stopDisplay = await ensureDisplay();
+    browser = await launch(engine, {
       bundles: ["AgentDOMScript", "Extractor"],
       settings: demo ? demo.settings : null,
       width: options.width,
@@ -49,11 +55,13 @@ export async function openTarget(
       async close() {
         await opened.close();
         await demo?.close();
+        stopDisplay();
       },
     };
   } catch (error) {
     await browser?.close();
     await demo?.close();
+    stopDisplay();
     throw error;
   }
 }

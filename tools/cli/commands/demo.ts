@@ -5,12 +5,14 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { startDemoServer } from "../../../demo/server.ts";
 import type { TourStep } from "../../../demo/tour/types.ts";
+import { ensureDisplay } from "../../../test/harness/globalSetup.ts";
 import { launch, ROOT } from "../../../test/harness/index.ts";
 import { buildAll } from "../../build.mjs";
-import { parseOptions } from "../args.ts";
+import { parseOptions, takeEngine } from "../args.ts";
 
-export const usage = `  velk demo [--serve]
-      serve the demo site on localhost and run the tour, printing what each call answered
+export const usage = `  velk demo [--serve] [--engine chromium|webkit]
+      serve the demo site on localhost and run the tour, printing what each call answered, in
+      Chromium as the Android app (the default) or WebKitGTK as the iOS app (--engine webkit)
       (--serve: keep serving afterwards, for a browser of your own)`;
 
 const TOUR = join(ROOT, "demo", "tour");
@@ -36,17 +38,19 @@ function shown(value: unknown): string {
 }
 
 export async function run(args: string[]): Promise<number> {
-  const { set } = parseOptions(args, [], ["serve"]);
+  const { set, options } = parseOptions(args, ["engine"], ["serve"]);
+  const { engine } = takeEngine(options.engine === undefined ? [] : ["--engine", options.engine]);
   await buildAll({ quiet: true });
+  const stopDisplay = engine === "webkit" ? await ensureDisplay() : () => {};
   const demo = await startDemoServer();
-  const browser = await launch("chromium", {
+  const browser = await launch(engine, {
     bundles: ["AgentDOMScript", "Extractor"],
     settings: demo.settings,
   });
   let failed = 0;
   try {
     const steps = await tourSteps();
-    console.log(`Velk demo site on ${demo.server.url("/index.html")}: ${steps.length} steps`);
+    console.log(`Velk demo site on ${demo.server.url("/index.html")}, in ${engine}: ${steps.length} steps`);
     for (const [i, step] of steps.entries()) {
       const progress = `[${i + 1}/${steps.length}]`;
       const page = await browser.openPage(demo.pageUrl(step.page));
@@ -65,6 +69,7 @@ export async function run(args: string[]): Promise<number> {
   } finally {
     await browser.close();
   }
+  if (!set.has("serve")) stopDisplay();
   if (set.has("serve")) {
     console.log(`serving ${demo.server.url("/index.html")} (Ctrl-C to stop)`);
     await new Promise(() => {});

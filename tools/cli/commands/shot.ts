@@ -3,13 +3,14 @@
 import { writeFileSync } from "node:fs";
 import type { Page } from "../../../test/harness/engine.ts";
 import { POINTER_LABELS } from "../../../test/harness/published.ts";
-import { parseOptions, UsageError } from "../args.ts";
+import { parseOptions, takeEngine, UsageError } from "../args.ts";
 import { redactedShot } from "../redact.ts";
 import { openTarget } from "../session.ts";
 
-export const usage = `  velk shot <url|demo:page> --out file.png [--width 1280] [--height 800]
+export const usage = `  velk shot <url|demo:page> --out file.png [--width 1280] [--height 800] [--engine chromium|webkit]
             [--point n3 [--action tap|fill|select|press] [--text T]] [--redact]
-      save a screenshot of the page as the native app's web view shows it; --point draws the
+      save a screenshot of the page as the native app's web view shows it, in Chromium as the
+      Android app (the default) or WebKitGTK as the iOS app (--engine webkit); --point draws the
       pointer on the control with that handle (numbered as observe lists it); --redact fills
       every screenshot mask grey, as the native app does before a screenshot leaves the device`;
 
@@ -28,7 +29,7 @@ async function showPointer(page: Page, handle: string, action: string, text: str
 export async function run(args: string[]): Promise<number> {
   const { positional, options, set } = parseOptions(
     args,
-    ["out", "width", "height", "point", "action", "text"],
+    ["out", "width", "height", "point", "action", "text", "engine"],
     ["redact"],
   );
   const [target] = positional;
@@ -48,7 +49,8 @@ export async function run(args: string[]): Promise<number> {
     throw new UsageError("--point takes a handle such as n3");
   if (options.point !== undefined && set.has("redact"))
     throw new UsageError("--point and --redact are separate shots");
-  const session = await openTarget(target, { width, height });
+  const { engine } = takeEngine(options.engine === undefined ? [] : ["--engine", options.engine]);
+  const session = await openTarget(target, { width, height, engine });
   try {
     if (options.point) await showPointer(session.page, options.point, action, options.text ?? "");
     const png = set.has("redact") ? await redactedShot(session.page) : await session.page.screenshot();

@@ -1,0 +1,149 @@
+// The two guards on every answer that carries page text. The echo guard: at each call
+// the current values of the page's sensitive fields and private regions (of at least
+// four characters) are collected once, and withheld wherever they appear in the answer,
+// so that mirrors (a card preview, a strength line that repeats a password, a value
+// copied into a title or a placeholder) cannot leak them. The value guard: card numbers
+// and IBANs, told by their check digits, are withheld in every answer. Both stand in
+// the marker used for every hidden value.
+
+import { attr, openShadowRoot, pageDocument, rawText, tagOf } from "../../platform/dom.ts";
+import { controlValue } from "../../platform/formControls.ts";
+import { allMatches } from "../../platform/query.ts";
+import { withPrivateMemo } from "./memo.ts";
+import { WITHHELD, withholdNumbers } from "./numbers.ts";
+import { isPrivateField } from "./regions.ts";
+
+export { WITHHELD } from "./numbers.ts";
+
+/** Shortest private text withheld wherever it appears; shorter ones only as a whole line. */
+export const MIN_ECHO = 4;
+/** Elements looked at while collecting (the document and its open shadow trees). */
+export const MAX_GUARD_ELEMENTS = 200_000;
+/** Private texts collected. */
+export const MAX_PRIVATE_TEXTS = 256;
+/** Characters of a private text searched for whole; a longer one is searched in pieces. */
+const MAX_WHOLE = 4_000;
+/** A long one-line text is searched in pieces of this length, so a cut copy is withheld too. */
+const PIECE = 24;
+/** Lines of a private text of several lines searched on their own, and their shortest length. */
+const MAX_LINES = 64;
+const MIN_LINE = 8;
+/** Depth of an answer's records and lists that is walked; anything deeper is withheld whole. */
+const MAX_DEPTH = 64;
+const CANDIDATES = "input, textarea, [contenteditable]";
+const WHITE_SPACE = /\s+/g;
+const LINE_BREAKS = /\r?\n/;
+const REGEX_SPECIAL = /[.*+?^${}()|[\]\\]/g;
+const QUOTES = /["']/g;
+
+/** What one call withholds. */
+export interface Guard {
+  /** The text with every private text and every card number or IBAN in it withheld. */
+  text(value: string): string;
+  /** The answer with every text in it guarded; records and lists are copied. */
+  answer<T>(value: T): T;
+  /** Whether any private text was found on the page. */
+  readonly holdsPrivate: boolean;
+}
+
+function collapse(text: string): string {
+  return text.replace(WHITE_SPACE, " ").trim();
+}
+
+/** A private text as a pattern: any white space for its spaces, either quote for a quote. */
+function pattern(text: string): string {
+  return text.replace(REGEX_SPECIAL, "\\$&").replace(/ /g, "\\s+").replace(QUOTES, "[\"']");
+}
+
+/** The pieces of one private text that are searched for. */
+function piecesOf(raw: string, out: Set<string>): void {
+  const whole = collapse(raw);
+  if (whole.length < MIN_ECHO) return;
+  if (whole.length <= MAX_WHOLE) out.add(whole);
+  const lines = raw.split(LINE_BREAKS).map(collapse);
+  if (lines.length > 1) {
+    for (const line of lines.slice(0, MAX_LINES)) if (line.length >= MIN_LINE) out.add(line);
+  }
+  if (whole.length > PIECE * 2) {
+    for (let i = 0; i + PIECE <= whole.length && out.size < MAX_PRIVATE_TEXTS * 4; i += PIECE) {
+      out.add(whole.slice(i, i + PIECE));
+    }
+  }
+}
+
+/** The current text of a private element: a field's value, a textarea's text node too, a region's text. */
+function privateTexts(el: Element): string[] {
+  const tag = tagOf(el);
+  if (tag === "INPUT") return [controlValue(el)];
+  if (tag === "TEXTAREA") return [controlValue(el), rawText(el)];
+  return [rawText(el)];
+}
+
+/**
+ * Collects the private texts of the document and its open shadow trees: the values of
+ * sensitive fields and the texts of private regions.
+ */
+function collect(): { long: Set<string>; short: Set<string> } {
+  const long = new Set<string>();
+  const short = new Set<string>();
+  const trees: (Document | ShadowRoot)[] = [pageDocument()];
+  let seen = 0;
+  for (let tree = trees.pop(); tree; tree = trees.pop()) {
+    const all = allMatches(tree, "*");
+    seen += all.length;
+    for (const el of all) {
+      const shadow = openShadowRoot(el);
+      if (shadow) trees.push(shadow);
+    }
+    for (const el of allMatches(tree, CANDIDATES)) {
+      if (long.size >= MAX_PRIVATE_TEXTS) break;
+      if (tagOf(el) !== "INPUT" && tagOf(el) !== "TEXTAREA" && attr(el, "contenteditable") === "false")
+        continue;
+      const texts = privateTexts(el).filter((text) => text.trim() !== "");
+      if (texts.length === 0 || !isPrivateField(el)) continue;
+      for (const text of texts) {
+        const whole = collapse(text);
+        if (whole.length >= MIN_ECHO) piecesOf(text, long);
+        else short.add(whole.toLowerCase());
+      }
+    }
+    if (seen > MAX_GUARD_ELEMENTS) break;
+  }
+  return { long, short };
+}
+
+/** The guard of one call: the page's private texts as they stand now. */
+export function pageGuard(): Guard {
+  const { long, short } = withPrivateMemo(collect);
+  const sorted = [...long].sort((a, b) => b.length - a.length);
+  const echo = sorted.length > 0 ? new RegExp(sorted.map(pattern).join("|"), "giu") : null;
+  const text = (value: string): string => {
+    let out = echo ? value.replace(echo, WITHHELD) : value;
+    if (short.size > 0) out = withholdShortLines(out, short);
+    return withholdNumbers(out);
+  };
+  const answer = <T>(value: T): T => guardValue(value, text, 0) as T;
+  return { text, answer, holdsPrivate: long.size > 0 || short.size > 0 };
+}
+
+/** A short private text (a three-digit code) is withheld where it stands as a whole line. */
+function withholdShortLines(text: string, short: ReadonlySet<string>): string {
+  if (short.has(text.trim().toLowerCase())) return WITHHELD;
+  if (!text.includes("\n")) return text;
+  return text
+    .split("\n")
+    .map((line) => (short.has(line.trim().toLowerCase()) ? WITHHELD : line))
+    .join("\n");
+}
+
+function guardValue(value: unknown, text: (value: string) => string, depth: number): unknown {
+  if (typeof value === "string") return text(value);
+  if (value === null || typeof value !== "object") return value;
+  if (depth > MAX_DEPTH) return null;
+  if (Array.isArray(value)) return value.map((item) => guardValue(item, text, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = guardValue(item, text, depth + 1);
+  }
+  return out;
+}

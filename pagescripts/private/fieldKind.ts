@@ -396,6 +396,12 @@ function labelledOtherwise(el: Element): boolean {
   return inferred !== "" && inferred.length <= MAX_CAPTION && labelTextKind(inferred) !== "payment";
 }
 
+/** Whether one of the field's own labels names something other than a card field. */
+function ownLabelsOtherwise(el: Element): boolean {
+  const own = ownLabels(el).filter((text) => !NO_WORDS.test(text));
+  return own.length > 0 && !own.some((text) => labelTextKind(text) === "payment");
+}
+
 /** Whether a field takes digits: its type, input mode or pattern says so. */
 function takesDigits(el: Element, type: string): boolean {
   if (type === "tel" || type === "number") return true;
@@ -508,7 +514,8 @@ function shapeKind(el: Element, type: string): NamedKind | null {
     const scope = scopeOf(el);
     if (scope && holdsCard(scope, el)) {
       if (holder || expiry) return "payment";
-      if ((number || code) && !labelledOtherwise(el)) return "payment";
+      if (number && !ownLabelsOtherwise(el)) return "payment";
+      if (code && !labelledOtherwise(el)) return "payment";
     }
   }
   if (

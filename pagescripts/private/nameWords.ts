@@ -413,7 +413,8 @@ const FOLDED: Readonly<Record<string, string>> = Object.freeze({
   Đ: "D",
   ß: "ss",
 });
-const MARKS = /\p{M}+/gu;
+/** Combining accents of Latin letters (other scripts keep their marks). */
+const MARKS = /[\u0300-\u036f]+/g;
 const UNFOLDED = /[ıłŁøØđĐß]/g;
 const NOT_PLAIN = /[^ -~]/;
 
@@ -423,6 +424,7 @@ export function foldLatin(text: string): string {
   return text
     .normalize("NFD")
     .replace(MARKS, "")
+    .normalize("NFC")
     .replace(UNFOLDED, (c) => FOLDED[c] ?? c);
 }
 

@@ -1,0 +1,30 @@
+// Pages that show a password switch its field's type to text and back. A field whose
+// type was once password stays a password for its life: each bundle watches the type
+// attributes of its document from installation on and remembers such fields in its
+// own weak set.
+
+import { attr, pageDocument, tagOf } from "../../platform/dom.ts";
+import { watchChanges } from "../../platform/observers.ts";
+import { rememberPassword } from "./fieldKind.ts";
+
+const TYPE_CHANGES: MutationObserverInit = Object.freeze({
+  attributes: true,
+  attributeFilter: ["type"],
+  attributeOldValue: true,
+  subtree: true,
+});
+
+function onTypeChanges(records: MutationRecord[]): void {
+  for (const record of records) {
+    const target = record.target as Element;
+    if (tagOf(target) !== "INPUT") continue;
+    const before = (record.oldValue ?? "").toLowerCase();
+    const now = (attr(target, "type") ?? "").toLowerCase();
+    if (before === "password" || now === "password") rememberPassword(target);
+  }
+}
+
+/** Starts remembering the fields whose type is switched from or to password. Called once at installation. */
+export function watchPasswordReveals(): void {
+  watchChanges(pageDocument(), TYPE_CHANGES, onTypeChanges);
+}

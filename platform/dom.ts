@@ -24,6 +24,7 @@ const isConnectedGet = /* @__PURE__ */ getter<boolean>("Node", "isConnected");
 const textContentGet = /* @__PURE__ */ getter<string | null>("Node", "textContent");
 const firstChildGet = /* @__PURE__ */ getter<Node | null>("Node", "firstChild");
 const nextSiblingGet = /* @__PURE__ */ getter<Node | null>("Node", "nextSibling");
+const previousSiblingGet = /* @__PURE__ */ getter<Node | null>("Node", "previousSibling");
 const ownerDocumentGet = /* @__PURE__ */ getter<Document | null>("Node", "ownerDocument");
 const baseURIGet = /* @__PURE__ */ getter<string>("Node", "baseURI");
 const tagNameGet = /* @__PURE__ */ getter<string>("Element", "tagName");
@@ -32,6 +33,9 @@ const namespaceGet = /* @__PURE__ */ getter<string | null>("Element", "namespace
 const shadowRootGet = /* @__PURE__ */ getter<ShadowRoot | null>("Element", "shadowRoot");
 const firstElementChildGet = /* @__PURE__ */ getter<Element | null>("Element", "firstElementChild");
 const nextElementSiblingGet = /* @__PURE__ */ getter<Element | null>("Element", "nextElementSibling");
+const previousElementSiblingGet = /* @__PURE__ */ getter<Element | null>("Element", "previousElementSibling");
+const childrenGet = /* @__PURE__ */ getter<HTMLCollection>("Element", "children");
+const cellIndexGet = /* @__PURE__ */ getter<number>("HTMLTableCellElement", "cellIndex");
 const hostGet = /* @__PURE__ */ getter<Element>("ShadowRoot", "host");
 const docFirstElementChildGet = /* @__PURE__ */ getter<Element | null>("Document", "firstElementChild");
 const fragFirstElementChildGet = /* @__PURE__ */ getter<Element | null>(
@@ -237,6 +241,28 @@ export function firstChildNode(node: Node): Node | null {
 
 export function nextSiblingNode(node: Node): Node | null {
   return nextSiblingGet.call(node);
+}
+
+export function previousSiblingNode(node: Node): Node | null {
+  return previousSiblingGet.call(node);
+}
+
+export function previousSiblingElement(el: Element): Element | null {
+  return previousElementSiblingGet.call(el);
+}
+
+/** The element's child element at an index, or null. */
+export function childElementAt(el: Element, index: number): Element | null {
+  return childrenGet.call(el)[index] ?? null;
+}
+
+/** A table cell's index in its row (-1 outside a row, and for anything but a cell). */
+export function cellIndexOf(el: Element): number {
+  try {
+    return cellIndexGet.call(el);
+  } catch {
+    return -1;
+  }
 }
 
 export function contains(outer: Node, inner: Node): boolean {

@@ -41,6 +41,24 @@ const clientWidthGet = /* @__PURE__ */ getter<number>("Element", "clientWidth");
 const clientHeightGet = /* @__PURE__ */ getter<number>("Element", "clientHeight");
 const scrollTopGet = /* @__PURE__ */ getter<number>("Element", "scrollTop");
 const scrollLeftGet = /* @__PURE__ */ getter<number>("Element", "scrollLeft");
+const createRangeFn = /* @__PURE__ */ method<typeof Document.prototype.createRange>(
+  "Document",
+  "createRange",
+);
+const selectNodeContentsFn = /* @__PURE__ */ method<typeof Range.prototype.selectNodeContents>(
+  "Range",
+  "selectNodeContents",
+);
+const rangeBoundsFn = /* @__PURE__ */ method<typeof Range.prototype.getBoundingClientRect>(
+  "Range",
+  "getBoundingClientRect",
+);
+const rangeRectsFn = /* @__PURE__ */ method<typeof Range.prototype.getClientRects>("Range", "getClientRects");
+const ownerDocumentGet = /* @__PURE__ */ getter<Document | null>("Node", "ownerDocument");
+const computedStyleMapFn = /* @__PURE__ */ optionalMethod<(this: Element) => StylePropertyMapReadOnly>(
+  "Element",
+  "computedStyleMap",
+);
 
 /** The element's layout box in viewport coordinates. */
 export function layoutBox(el: Element): Box {
@@ -55,6 +73,54 @@ export function layoutBox(el: Element): Box {
     right: r.right,
     bottom: r.bottom,
   };
+}
+
+function asBox(r: DOMRect): Box {
+  return {
+    x: r.x,
+    y: r.y,
+    width: r.width,
+    height: r.height,
+    left: r.left,
+    top: r.top,
+    right: r.right,
+    bottom: r.bottom,
+  };
+}
+
+/**
+ * The box around everything laid out inside the element (its text's lines and its
+ * children's boxes), in viewport coordinates, or null when nothing inside is laid out.
+ */
+export function contentsBox(el: Element): Box | null {
+  const doc = ownerDocumentGet.call(el);
+  if (!doc) return null;
+  const range = createRangeFn.call(doc);
+  selectNodeContentsFn.call(range, el);
+  if (rangeRectsFn.call(range).length === 0) return null;
+  return asBox(rangeBoundsFn.call(range));
+}
+
+/** Whether a text node is laid out (it has at least one line box). */
+export function textLaidOut(node: Text): boolean {
+  const doc = ownerDocumentGet.call(node);
+  if (!doc) return false;
+  const range = createRangeFn.call(doc);
+  selectNodeContentsFn.call(range, node);
+  return rangeRectsFn.call(range).length > 0;
+}
+
+/**
+ * Whether the element's computed height is auto (its content decides it), by the typed
+ * style map; null where the engine has none.
+ */
+export function heightIsAuto(el: Element): boolean | null {
+  if (!computedStyleMapFn) return null;
+  try {
+    return String(computedStyleMapFn.call(el).get("height")) === "auto";
+  } catch {
+    return null;
+  }
 }
 
 export interface Viewport {

@@ -1,5 +1,5 @@
-// Entry of the result extractor bundle. It stands alone on platform/ and shares no code
-// or state with the agent page script.
+// Entry of the result extractor bundle. It stands on platform/ and the private-field
+// module that the agent script compiles in too; the two bundles share no state.
 //
 // Installation, once per document: a second injection finds `__velkExtract` and does
 // nothing, so the first instance keeps its state (the highlight). The signs and the price
@@ -8,11 +8,13 @@
 
 import { isPublished, pageHost, publish } from "../../platform/native.ts";
 import { readSettings } from "../../platform/settings.ts";
+import { watchPasswordReveals } from "../private/reveals.ts";
 import { PUBLISHED } from "./published.ts";
 import { fixSigns } from "./signs.ts";
 
 if (!isPublished("__velkExtract")) {
   fixSigns(pageHost(), readSettings().signSiteHost);
+  watchPasswordReveals();
   for (const [name, fn] of PUBLISHED) {
     if (!isPublished(name)) publish(name, fn);
   }

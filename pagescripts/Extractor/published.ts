@@ -8,6 +8,7 @@ import { readNeedles } from "./find.ts";
 import { highlightResult, highlightText } from "./highlight.ts";
 import { openResult } from "./open.ts";
 import { productPrice } from "./price.ts";
+import { guardedAnswer } from "./private.ts";
 import { recipe } from "./recipe.ts";
 import { reveal } from "./reveal.ts";
 import { reviews } from "./reviews.ts";
@@ -77,13 +78,13 @@ export const PUBLISHED: readonly (readonly [string, (...args: never[]) => unknow
   ["__velkHighlight", highlightCall],
   ["__velkHighlightText", highlightTextCall],
   ["__velkReveal", revealCall],
-  ["__velkShown", () => withCaches(shown)],
-  ["__velkProductPrice", () => withCaches(productPrice)],
-  ["__velkContacts", () => withCaches(contacts)],
-  ["__velkReviews", (max: unknown) => withCaches(() => reviews(count(max)))],
-  ["__velkShopSignals", () => withCaches(shopSignals)],
-  ["__velkRecipe", () => withCaches(recipe)],
+  ["__velkShown", () => guardedAnswer(() => withCaches(shown))],
+  ["__velkProductPrice", () => guardedAnswer(() => withCaches(productPrice))],
+  ["__velkContacts", () => guardedAnswer(() => withCaches(contacts))],
+  ["__velkReviews", (max: unknown) => guardedAnswer(() => withCaches(() => reviews(count(max))))],
+  ["__velkShopSignals", () => guardedAnswer(() => withCaches(shopSignals))],
+  ["__velkRecipe", () => guardedAnswer(() => withCaches(recipe))],
   ["__velkAddToCart", addToCartCall],
   ["__velkCanAdd", canAddCall],
-  ["__velkExtract", extract],
+  ["__velkExtract", (spec: unknown) => guardedAnswer(() => extract(spec))],
 ];

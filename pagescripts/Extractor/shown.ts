@@ -19,6 +19,7 @@ import { layoutBox, scrollSizes, viewport } from "../../platform/layout.ts";
 import { prefersDarkScheme } from "../../platform/scheme.ts";
 import { computedStyle } from "../../platform/style.ts";
 import { resolvedHref } from "./address.ts";
+import { privateParents } from "./private.ts";
 
 /** Opacity below which an element and everything in it is invisible. */
 export const MIN_OPACITY = 0.05;
@@ -152,6 +153,7 @@ export function shown(): string {
   const body = pageBody();
   if (!body) return "";
   const memo = newMemo();
+  const isPrivate = privateParents();
   const parts: string[] = [];
   let visited = 0;
   let node: Node | null = firstChildNode(body);
@@ -160,7 +162,7 @@ export function shown(): string {
     if (isText(node)) {
       const words = rawText(node).trim();
       const parent = parentElementOf(node);
-      if (words !== "" && parent && seen(parent, memo)) parts.push(words);
+      if (words !== "" && parent && !isPrivate(parent) && seen(parent, memo)) parts.push(words);
     }
     let next: Node | null = firstChildNode(node);
     for (let at: Node | null = node; !next && at && at !== body; at = parentNodeOf(at))

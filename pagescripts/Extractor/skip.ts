@@ -17,6 +17,7 @@ import {
   queryAll,
   tagOf,
 } from "../../platform/dom.ts";
+import { privateRoots } from "./private.ts";
 import { SKIP_REGIONS } from "./tables.ts";
 
 /** Regions left out of the reader, with everything inside them. */
@@ -52,7 +53,8 @@ function wrappingForm(body: Element): Element | null {
  * their paragraph text (0 for short ones); it tells which forms hold most of the text.
  */
 export function skipTest(body: Element | null, paragraphs: ReadonlyMap<Element, number>): SkipTest {
-  const roots = new Set(queryAll(pageDocument(), SKIP));
+  // Private fields and regions are never read: what users type there stays private.
+  const roots = new Set([...queryAll(pageDocument(), SKIP), ...privateRoots()]);
   const pageForms = new Set<Element>();
   const wrapper = body ? wrappingForm(body) : null;
   if (wrapper) pageForms.add(wrapper);

@@ -19,6 +19,7 @@ import { layoutBox, viewport } from "../../platform/layout.ts";
 import { pageAddress } from "../../platform/native.ts";
 import { computedStyle } from "../../platform/style.ts";
 import { lines } from "./lines.ts";
+import { privateParents } from "./private.ts";
 import { RATING, ratedItem, ratingOf, ratingWords } from "./ratings.ts";
 import type { ResultRecord } from "./spec.ts";
 import { collapse } from "./text.ts";
@@ -65,6 +66,7 @@ export function viewportText(): ResultRecord[] {
   const root = documentRoot();
   if (!root) return pageRecord([]);
   const reach = viewport().height * VIEWPORT_REACH;
+  const isPrivate = privateParents();
   const visible = new Map<Element, boolean>();
   const shows = (el: Element): boolean => {
     const known = visible.get(el);
@@ -106,7 +108,7 @@ export function viewportText(): ResultRecord[] {
       }
     } else if (isText(node)) {
       const parent = parentElementOf(node);
-      if (parent) place(parent, collapse(rawText(node)).trim());
+      if (parent && !isPrivate(parent)) place(parent, collapse(rawText(node)).trim());
     }
     node = nextNode(node, root, into);
   }

@@ -7,23 +7,17 @@
 
 import {
   attr,
+  byIdIn,
   closest,
   hostOf,
   isShadowRoot,
+  pageDocument,
   parentElementOf,
   queryAll,
   tagOf,
   treeOf,
 } from "../../platform/dom.ts";
-import {
-  byIdIn,
-  controlValue,
-  formElements,
-  formOwner,
-  pageQueryAll,
-  treeQueryAll,
-} from "../../platform/formControls.ts";
-import { isEditable } from "../../platform/shown.ts";
+import { controlValue, formElements, formOwner, isEditable } from "../../platform/formControls.ts";
 import { computedStyle } from "../../platform/style.ts";
 import { firstFieldLabel } from "./fieldLabels.ts";
 import { inferredLabel } from "./inferredLabel.ts";
@@ -186,9 +180,9 @@ const NOT_TOKEN = /[^a-z0-9]/g;
 
 /** The page's inputs, and those of the shadow tree the field sits in (a sign-in component's). */
 function pageInputs(el: Element): Element[] {
-  const inputs = pageQueryAll("input");
+  const inputs = queryAll(pageDocument(), "input");
   const tree = treeOf(el);
-  return tree && isShadowRoot(tree) ? [...treeQueryAll(tree, "input"), ...inputs] : inputs;
+  return tree && isShadowRoot(tree) ? [...queryAll(tree, "input"), ...inputs] : inputs;
 }
 
 /** Shadow trees an element may sit in, one inside the other, that the search for its form crosses. */
@@ -442,7 +436,7 @@ function scopeOf(el: Element): Element | null {
 }
 
 function readSmallDocument(): boolean {
-  return pageQueryAll("input, select").length <= MAX_FRAME_FIELDS;
+  return queryAll(pageDocument(), "input, select").length <= MAX_FRAME_FIELDS;
 }
 
 /** Whether the scope holds a card field other than the one given (read once per scope and call). */

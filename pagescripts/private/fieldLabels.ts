@@ -5,18 +5,27 @@
 // query per tree and call finds the same labels.
 // https://html.spec.whatwg.org/multipage/forms.html#the-label-element
 
-import { attr, closest, escapeIdent, idOf, parentElementOf, treeOf } from "../../platform/dom.ts";
-import { labelControl, precedes, treeQueryAll } from "../../platform/formControls.ts";
+import {
+  attr,
+  closest,
+  escapeIdent,
+  idOf,
+  parentElementOf,
+  precedes,
+  queryAll,
+  treeOf,
+} from "../../platform/dom.ts";
+import { labelControl } from "../../platform/formControls.ts";
 import { inMemo, memoOf } from "./memo.ts";
 
 function labelsNaming(tree: Document | ShadowRoot, id: string): Element[] {
   if (inMemo()) return memoOf("labelsByFor", tree, readForIndex).get(id) ?? [];
-  return treeQueryAll(tree, `label[for="${escapeIdent(id)}"]`);
+  return queryAll(tree, `label[for="${escapeIdent(id)}"]`);
 }
 
 function readForIndex(tree: Document | ShadowRoot): Map<string, Element[]> {
   const index = new Map<string, Element[]>();
-  for (const label of treeQueryAll(tree, "label[for]")) {
+  for (const label of queryAll(tree, "label[for]")) {
     const key = attr(label, "for") ?? "";
     const list = index.get(key);
     if (list) list.push(label);

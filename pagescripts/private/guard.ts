@@ -40,6 +40,8 @@ const QUOTES = /["']/g;
 export interface Guard {
   /** The text with every private text and every card number or IBAN in it withheld. */
   text(value: string): string;
+  /** The text with every private text in it withheld (the echo guard alone). */
+  echo(value: string): string;
   /** The answer with every text in it guarded; records and lists are copied. */
   answer<T>(value: T): T;
   /** Whether any private text was found on the page. */
@@ -117,13 +119,13 @@ export function pageGuard(): Guard {
   const { long, short } = withPrivateMemo(collect);
   const sorted = [...long].sort((a, b) => b.length - a.length);
   const echo = sorted.length > 0 ? new RegExp(sorted.map(pattern).join("|"), "giu") : null;
-  const text = (value: string): string => {
-    let out = echo ? value.replace(echo, WITHHELD) : value;
-    if (short.size > 0) out = withholdShortLines(out, short);
-    return withholdNumbers(out);
+  const echoed = (value: string): string => {
+    const out = echo ? value.replace(echo, WITHHELD) : value;
+    return short.size > 0 ? withholdShortLines(out, short) : out;
   };
+  const text = (value: string): string => withholdNumbers(echoed(value));
   const answer = <T>(value: T): T => guardValue(value, text, 0) as T;
-  return { text, answer, holdsPrivate: long.size > 0 || short.size > 0 };
+  return { text, echo: echoed, answer, holdsPrivate: long.size > 0 || short.size > 0 };
 }
 
 /** A short private text (a three-digit code) is withheld where it stands as a whole line. */

@@ -4,14 +4,20 @@
 // column's header, or the text that precedes it in its container.
 // <span>Credit Card Number</span><input> is labelled "Credit Card Number".
 
-import { attr, closest, isElement, isText, parentElementOf, rawText, tagOf } from "../../platform/dom.ts";
-import { firstInside } from "../../platform/formControls.ts";
 import {
+  attr,
   cellIndexOf,
   childElementAt,
+  closest,
+  firstInside,
+  isElement,
+  isText,
+  parentElementOf,
   previousSiblingElement,
   previousSiblingNode,
-} from "../../platform/siblings.ts";
+  rawText,
+  tagOf,
+} from "../../platform/dom.ts";
 import { memoOf } from "./memo.ts";
 
 /** Ancestors climbed when looking for a dd, a table cell or a container's preceding text. */

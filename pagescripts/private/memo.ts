@@ -3,7 +3,7 @@
 // when it returns. Outside such a call every reading is made afresh. Each bundle holds
 // its own copy of this state.
 
-import { renderedText } from "../../platform/rendered.ts";
+import { renderedText } from "../../platform/dom.ts";
 
 interface Memo {
   readings: Map<string, Map<object, unknown>>;
@@ -28,7 +28,7 @@ export function withPrivateMemo<T>(fn: () => T): T {
  * Lets a bundle read rendered texts through its own per-call cache, so that a label
  * read for the snapshot and for the field's kind is laid out once.
  */
-export function useRenderedReader(read: (el: Element) => string): void {
+export function readRenderedThrough(read: (el: Element) => string): void {
   readRendered = read;
 }
 

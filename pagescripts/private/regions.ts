@@ -3,7 +3,7 @@
 // compile this module in.
 
 import { attr, closest, hasAttr, parentElementOf, tagOf } from "../../platform/dom.ts";
-import { isEditable } from "../../platform/shown.ts";
+import { isEditable } from "../../platform/formControls.ts";
 import { isPrivateSelect, sensitivityOf } from "./fieldKind.ts";
 import { memoOf } from "./memo.ts";
 

@@ -49,24 +49,30 @@ export function typingTarget(el: Element): Target | null {
  * Replaces the element's text (clears it for the empty text); true when typed. Sends
  * nothing and answers false for an element that holds no typed text.
  */
-export function setNativeValue(el: Element, text: string): boolean {
+export function setNativeValue(el: Element, text: string, mayType: () => boolean = always): boolean {
   const target = typingTarget(el);
-  if (!target) return false;
+  if (!target || !mayType()) return false;
   const inputType = text ? REPLACE : DELETE;
   const data = text ? text : null;
   if (!send(el, inputEvent("beforeinput", inputType, data, true))) return false;
-  if (!isConnected(el)) return false;
+  if (!isConnected(el) || !mayType()) return false;
   if (target === "region") {
     // A genuine editing operation over the whole contents, for the site's editor.
     if (!selectContents(el)) return false;
     const done = text ? editCommand(el, "insertText", text) : editCommand(el, "delete");
-    if (done) send(el, plainEvent("change"));
+    if (done && mayType()) send(el, plainEvent("change"));
     return done;
   }
   if (target === "textarea") setTextAreaValue(el, text);
   else setInputValue(el, text);
+  if (!mayType()) return false;
   send(el, inputEvent("input", inputType, data, false));
+  if (!mayType()) return false;
   send(el, plainEvent("change"));
+  return true;
+}
+
+function always(): boolean {
   return true;
 }
 
@@ -83,5 +89,9 @@ export function fill(handle: unknown, text: unknown): FillResult {
   if (role === null || !TYPED_ROLES.has(role)) return "refused";
   scrollIntoView(el, "center", "nearest", false);
   focusElement(el, false);
-  return setNativeValue(el, text) ? "ok" : "refused";
+  // A page may make the field a password on focus or while it is typed into: the kind is
+  // read again after the focus and before each event, and nothing more is sent once it
+  // is sensitive.
+  const open = () => sensitivityOf(el, roleOf(el)) === "none";
+  return setNativeValue(el, text, open) ? "ok" : "refused";
 }

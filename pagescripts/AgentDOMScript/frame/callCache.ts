@@ -4,6 +4,7 @@
 
 import { firstChildElement, isHTML, rawText, renderedText, tagOf } from "../../../platform/dom.ts";
 import { computedStyle } from "../../../platform/style.ts";
+import { withPrivateMemo } from "../../private/memo.ts";
 
 /**
  * The key of one kind of reading (the form of an element, whether a text names a
@@ -36,7 +37,8 @@ export function withCallCache<T>(fn: () => T): T {
   if (cache) return fn();
   cache = { rendered: new Map(), raw: new Map(), readings: new Map(), labels: new Map(), texts: new Map() };
   try {
-    return fn();
+    // The private-field test keeps its own readings for the same call.
+    return withPrivateMemo(fn);
   } finally {
     cache = null;
   }

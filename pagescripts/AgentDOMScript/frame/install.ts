@@ -2,6 +2,9 @@
 // instance keeps its handles, revision, overlay and changes.
 
 import { isPublished, publish } from "../../../platform/native.ts";
+import { readRenderedThrough } from "../../private/memo.ts";
+import { watchPasswordReveals } from "../../private/reveals.ts";
+import { renderedOf } from "./callCache.ts";
 import { loadSettings } from "./config.ts";
 import type { Group, Member } from "./published.ts";
 import { startPageObserver } from "./revision.ts";
@@ -13,5 +16,7 @@ export function install(published: Readonly<Record<string, Member | Group>>): vo
   if (isPublished(PUBLISHED_NAME)) return;
   loadSettings();
   startPageObserver();
+  watchPasswordReveals();
+  readRenderedThrough(renderedOf);
   publish(PUBLISHED_NAME, published);
 }

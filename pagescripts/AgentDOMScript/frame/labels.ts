@@ -21,6 +21,7 @@ import { controlValue, isEditable } from "../../../platform/formControls.ts";
 import { renderedOf } from "./callCache.ts";
 import { firstFieldLabel } from "./fieldLabels.ts";
 import { attributeNames, plainClass } from "./names.ts";
+import { inferredLabel } from "./privacy.ts";
 import { BOX_TAGS } from "./roles.ts";
 import { MAX_LABEL } from "./tables.ts";
 import { clean } from "./text.ts";
@@ -118,8 +119,12 @@ function fieldLabel(el: Element, limit: number): string {
   if (placeholder) return placeholder;
   const title = attr(el, "title");
   if (title) return clean(title, limit);
-  if (tagOf(el) === "SELECT") return clean(attr(el, "name"), limit);
-  return clean(attr(el, "name"), limit) || clean(attr(el, "id"), limit);
+  const named =
+    tagOf(el) === "SELECT"
+      ? clean(attr(el, "name"), limit)
+      : clean(attr(el, "name"), limit) || clean(attr(el, "id"), limit);
+  // A field that names itself nowhere takes the text before it, as form fillers read it.
+  return named || clean(inferredLabel(el), limit);
 }
 
 function hostLabel(el: Element, limit: number): string {

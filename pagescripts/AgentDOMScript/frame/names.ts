@@ -7,8 +7,6 @@ import { attr, attributeList, isHTML } from "../../../platform/dom.ts";
 const DATA_PREFIX = "data-";
 /** Hyphens and underscores inside a data attribute name, read as word breaks. */
 const NAME_BREAKS = /[-_]/g;
-/** Everything but the letters a to z and the digits, dropped from a name token. */
-const NOT_TOKEN = /[^a-z0-9]/g;
 
 /**
  * The words in the element's data- attribute names, in attribute order: data-menu-toggle
@@ -24,11 +22,7 @@ export function attributeNames(el: Element): string {
   return words.join(" ");
 }
 
-/** The name attribute, or else the id, in lower case with only letters and digits kept. */
-export function nameToken(el: Element): string {
-  const name = attr(el, "name") || attr(el, "id") || "";
-  return name.toLowerCase().replace(NOT_TOKEN, "");
-}
+export { nameToken } from "../../private/fieldKind.ts";
 
 /** The element's class names when they are a plain text; a drawing's class is an animated value. */
 export function plainClass(el: Element): string {

@@ -5,11 +5,10 @@ import { tagOf } from "../../../platform/dom.ts";
 import { declaresEditable } from "../../../platform/formControls.ts";
 import { type Box, layoutBox } from "../../../platform/layout.ts";
 import { drawnParent, ownComputedStyle } from "../../../platform/trees.ts";
+import { isOwn } from "./pointerState.ts";
 
 /** Opacity at or below which an element and everything in it counts as not drawn. */
 export const INSPECTION_MIN_OPACITY = 0.01;
-/** Tag prefix of the scripts' own elements (the pointer overlay), never counted as page content. */
-export const OWN_TAG_PREFIX = "VELK-";
 /** Form controls that are private content: what is typed or chosen in them is never read. */
 export const INSPECTION_PRIVATE_TAGS: ReadonlySet<string> = new Set(["INPUT", "TEXTAREA", "SELECT"]);
 /** Frame elements, whose own visibility does not pass to the document they show. */
@@ -39,11 +38,7 @@ export function isInspectionPrivate(el: Element): boolean {
 }
 
 function hides(el: Element, style: CSSStyleDeclaration): boolean {
-  return (
-    style.display === "none" ||
-    Number(style.opacity) <= INSPECTION_MIN_OPACITY ||
-    tagOf(el).startsWith(OWN_TAG_PREFIX)
-  );
+  return style.display === "none" || Number(style.opacity) <= INSPECTION_MIN_OPACITY || isOwn(el);
 }
 
 /** Whether an element above the one asked about lets it be drawn (its own climb aside). */

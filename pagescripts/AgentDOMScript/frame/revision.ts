@@ -1,30 +1,25 @@
 // The page revision: a counter that rises once for each batch of page changes that
 // are not the scripts' own, so the native side can tell whether the page responded.
 
-import { attr, isElement, pageDocument, tagOf } from "../../../platform/dom.ts";
+import { pageDocument } from "../../../platform/dom.ts";
 import { type ChangeWatch, WHOLE_TREE, watchChanges } from "../../../platform/observers.ts";
-import { currentPointer } from "./pointerState.ts";
-import { CHANGE_STYLE_PREFIX, POINTER_TAG } from "./tables.ts";
+import { currentPointer, isOwn } from "./pointerState.ts";
 
 let revision = 0;
 let watch: ChangeWatch | null = null;
 
-function isOwnNode(node: Node): boolean {
-  if (!isElement(node)) return false;
-  const tag = tagOf(node);
-  if (tag === POINTER_TAG) return true;
-  return tag === "STYLE" && (attr(node, "id") ?? "").startsWith(CHANGE_STYLE_PREFIX);
-}
-
-/** Whether a change record comes from the scripts themselves (the overlay or a change style). */
+/**
+ * Whether a change record comes from the scripts themselves (the overlay or a change
+ * style): its nodes are the very nodes the scripts made, whatever the page names its own.
+ */
 export function ours(record: MutationRecord): boolean {
   const pointer = currentPointer();
   if (pointer && record.target === pointer) return true;
   if (record.type !== "childList") return false;
   const nodes = record.addedNodes.length + record.removedNodes.length;
   if (nodes < 1) return false;
-  for (const node of record.addedNodes) if (!isOwnNode(node)) return false;
-  for (const node of record.removedNodes) if (!isOwnNode(node)) return false;
+  for (const node of record.addedNodes) if (!isOwn(node)) return false;
+  for (const node of record.removedNodes) if (!isOwn(node)) return false;
   return true;
 }
 

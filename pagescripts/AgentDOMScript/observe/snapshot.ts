@@ -36,10 +36,11 @@ import {
   submittedForm,
 } from "../frame/forms.ts";
 import { handleFor } from "../frame/handles.ts";
-import type { Sensitivity } from "../frame/kinds.ts";
 import { labelOf } from "../frame/labels.ts";
+import { pageGuard } from "../frame/privacy.ts";
 import { currentRevision } from "../frame/revision.ts";
 import { type Role, roleOf } from "../frame/roles.ts";
+import type { Sensitivity } from "../frame/sensitivity.ts";
 import { sensitivityOf } from "../frame/sensitivity.ts";
 import { EXCLUDED, MAX_ELEMENTS, MAX_LABEL, MAX_ON_SCREEN_EXTRA } from "../frame/tables.ts";
 import { clean } from "../frame/text.ts";
@@ -333,5 +334,5 @@ function snapshot(): Snapshot {
 
 /** The page snapshot. Changes nothing on the page; gives out handles to listed controls. */
 export function observe(): Snapshot {
-  return withCallCache(snapshot);
+  return withCallCache(() => pageGuard().answer(snapshot()));
 }

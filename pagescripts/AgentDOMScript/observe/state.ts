@@ -10,6 +10,7 @@ import {
   selectedOption,
 } from "../../../platform/formControls.ts";
 import { flagOf, readingKey, renderedOf } from "../frame/callCache.ts";
+import { isPrivateSelect } from "../frame/sensitivity.ts";
 import { clean } from "../frame/text.ts";
 
 /** Readings kept for one call. */
@@ -33,6 +34,8 @@ export function stateOf(el: Element, role: string | null, sensitivity: string): 
     return isChecked(el) || attr(el, "aria-checked") === "true" ? "checked" : "unchecked";
   }
   if (role === "select" && tagOf(el) === "SELECT") {
+    // What is chosen in a select of a card's details (its expiry) is as private as a card field.
+    if (isPrivateSelect(el)) return isDisabled(el) ? "disabled" : null;
     const option = selectedOption(el);
     return option ? `selected: ${clean(optionText(option), MAX_STATE_TEXT)}` : null;
   }

@@ -18,6 +18,7 @@ import {
   tagOf,
 } from "../../../platform/dom.ts";
 import { rendersContent } from "../../../platform/shown.ts";
+import { type Guard, isPrivateField, privateRegionAround } from "../frame/privacy.ts";
 import { clean, collapse } from "../frame/text.ts";
 import { type CleanHTML, cleanHTML, type Numbers } from "./cleanHTML.ts";
 
@@ -47,14 +48,16 @@ function holds(text: string, wanted: string): boolean {
 }
 
 /** The first rendered text node below the body that holds the text: its parent element. */
-function textNodeHolding(body: Element, wanted: string): Element | null {
+function textNodeHolding(body: Element, wanted: string, guard: Guard): Element | null {
   let node: Node | null = firstChildNode(body);
   let seen = 0;
   while (node && seen < MAX_FIND_NODES) {
     seen += 1;
     if (isText(node)) {
       const parent = parentElementOf(node);
-      if (parent && holds(rawText(node), wanted) && rendersContent(parent)) return parent;
+      if (parent && holds(shownText(rawText(node), guard), wanted) && rendersContent(parent)) {
+        if (!guard.holdsPrivate || !inPrivateField(parent)) return parent;
+      }
     }
     const child: Node | null = isText(node) ? null : firstChildNode(node);
     if (child) {
@@ -81,8 +84,8 @@ function textNodeHolding(body: Element, wanted: string): Element | null {
  * rendered text is part of its parent's, so only elements whose parent holds the text
  * are read: what is shown nowhere is not searched.
  */
-function smallestHolding(body: Element, wanted: string): Element | null {
-  if (!holds(renderedText(body), wanted)) return null;
+function smallestHolding(body: Element, wanted: string, guard: Guard): Element | null {
+  if (!holds(shownText(renderedText(body), guard), wanted)) return null;
   let best: Element | null = null;
   let bestLength = Number.POSITIVE_INFINITY;
   let reads = 0;
@@ -92,7 +95,7 @@ function smallestHolding(body: Element, wanted: string): Element | null {
   while (stack.length > 0 && reads < MAX_FIND_READS) {
     const el = stack.pop() as Element;
     reads += 1;
-    const text = renderedText(el);
+    const text = shownText(renderedText(el), guard);
     if (!holds(text, wanted)) continue;
     if (text.length < bestLength) {
       best = el;
@@ -106,11 +109,27 @@ function smallestHolding(body: Element, wanted: string): Element | null {
 }
 
 /** The element that shows a text, or null. */
-export function findText(text: string): Element | null {
+/**
+ * The element that shows a text, or null. Private text (a sensitive textarea's, a
+ * private region's, and every copy of a private value) is never searched: a right guess
+ * at a secret finds no more than a wrong one.
+ */
+export function findText(text: string, guard: Guard): Element | null {
   const wanted = wantedText(text);
   const body = pageBody();
   if (wanted === "" || !body) return null;
-  return textNodeHolding(body, wanted) ?? smallestHolding(body, wanted);
+  return textNodeHolding(body, wanted, guard) ?? smallestHolding(body, wanted, guard);
+}
+
+/** A text as the search may read it: every private text in it withheld. */
+function shownText(text: string, guard: Guard): string {
+  return guard.holdsPrivate ? guard.echo(text) : text;
+}
+
+/** Whether a text node's parent is a private textarea or lies in a private region. */
+function inPrivateField(parent: Element): boolean {
+  if (tagOf(parent) === "TEXTAREA") return isPrivateField(parent);
+  return privateRegionAround(parent) !== null;
 }
 
 function isBlock(el: Element): boolean {

@@ -6,7 +6,6 @@
 import {
   firstChildNode,
   forEachAttribute,
-  hasAttr,
   isElement,
   isHTML,
   isShadowRoot,
@@ -15,22 +14,16 @@ import {
   localNameOf,
   nextSiblingNode,
   openShadowRoot,
-  parentElementOf,
   rawText,
   tagOf,
 } from "../../../platform/dom.ts";
-import {
-  fieldValue,
-  isChecked,
-  isEditable,
-  isSelectedOption,
-  selectOptions,
-} from "../../../platform/formControls.ts";
+import { fieldValue, isChecked, isSelectedOption, selectOptions } from "../../../platform/formControls.ts";
 import { pageAddress } from "../../../platform/native.ts";
 import { shownWithOpacity } from "../../../platform/shown.ts";
 import { childElementCountOf, slotHasAssigned } from "../../../platform/trees.ts";
 import { currentPointer } from "../frame/pointerState.ts";
-import { sensitivityOf } from "../frame/sensitivity.ts";
+import { isPrivateRegion } from "../frame/privacy.ts";
+import { isPrivateSelect, sensitivityOf } from "../frame/sensitivity.ts";
 import { clean, collapse } from "../frame/text.ts";
 
 /** Elements left out with everything inside them. */
@@ -246,21 +239,6 @@ function readableClasses(value: string | null): string {
   return names.join(" ");
 }
 
-/** The root of an editable region: editable, with a parent element that is not. */
-function isEditableRoot(el: Element): boolean {
-  if (!isEditable(el)) return false;
-  const parent = parentElementOf(el);
-  return !parent || !isEditable(parent);
-}
-
-/**
- * Whether an editable region holds what must not reach the model: its root is named
- * like a sensitive field. Its text is then left out like a private field's value.
- */
-export function isPrivateRegion(el: Element): boolean {
-  return hasAttr(el, "contenteditable") && isEditableRoot(el) && sensitivityOf(el, "textArea") !== "none";
-}
-
 interface Context {
   numbers: Numbers;
   host: string;
@@ -307,8 +285,8 @@ function attributeText(el: Element, tag: string, ctx: Context, privateRegion: bo
 }
 
 function optionsPiece(select: Element): string {
-  // A select named like a card or account field keeps its options but not which one is chosen.
-  const open = sensitivityOf(select, "textField") === "none";
+  // A select of a card's details keeps its options but not which one is chosen.
+  const open = !isPrivateSelect(select);
   let piece = "";
   for (const option of selectOptions(select, MAX_OPTIONS)) {
     const selected = open && isSelectedOption(option) ? " selected" : "";
@@ -380,8 +358,7 @@ export function cleanHTML(root: Element, budget: number, numbers: Numbers): Clea
     const el = node;
     const tag = tagOf(el);
     if (leftOut(el, tag, ctx)) continue;
-    const privateRegion =
-      ctx.attributes.contentEditable && isEditableRoot(el) && sensitivityOf(el, "textArea") !== "none";
+    const privateRegion = ctx.attributes.contentEditable && isPrivateRegion(el);
     const attributes = attributeText(el, tag, ctx, privateRegion);
     if (tag === "IMG" && attributes === "") continue;
     const inline = INLINE.has(tag);

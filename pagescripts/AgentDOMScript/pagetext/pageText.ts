@@ -3,7 +3,6 @@
 
 import {
   attr,
-  closest,
   documentRoot,
   linkAddress,
   pageDocument,
@@ -14,10 +13,12 @@ import {
 } from "../../../platform/dom.ts";
 import { pageAddress } from "../../../platform/native.ts";
 import { allMatches } from "../../../platform/query.ts";
+import { withCallCache } from "../frame/callCache.ts";
 import { resolve } from "../frame/handles.ts";
+import { type Guard, isPrivateRegion, pageGuard, privateRegionAround } from "../frame/privacy.ts";
 import { clean } from "../frame/text.ts";
 import { aroundElement, findText } from "./around.ts";
-import { type CleanHTML, cleanHTML, isPrivateRegion, type Numbers } from "./cleanHTML.ts";
+import { type CleanHTML, CUT_NOTICE, cleanHTML, type Numbers } from "./cleanHTML.ts";
 
 /** Characters of a region's text. */
 export const MAX_REGION_TEXT = 4_000;
@@ -31,8 +32,6 @@ export const MAX_LINK_LABEL = 80;
 export const MAX_LINK_ADDRESS = 400;
 /** Entries of a numbers map that one call reads. */
 export const MAX_NUMBERED = 20_000;
-/** Editable regions climbed through when looking for a private one around an element. */
-const MAX_REGION_NESTING = 64;
 
 const SCRIPT_ADDRESS = /^javascript:/i;
 const DIGITS = /^\d{1,12}$/;
@@ -69,11 +68,28 @@ export function numbersOf(value: unknown): Numbers {
   return map;
 }
 
+/**
+ * Cleaned HTML with the guards applied: every private text and every card number or
+ * IBAN withheld. Withholding can lengthen the text, so what no longer fits the budget
+ * is cut again, with the cut notice.
+ */
+function guarded(result: CleanHTML, budget: number, guard: Guard): CleanHTML {
+  const html = guard.text(result.html);
+  if (html === result.html) return result;
+  const total = result.total + html.length - result.html.length;
+  if (html.length <= budget || budget <= 0) return { html, total };
+  const body = html.endsWith(CUT_NOTICE) ? html.slice(0, -CUT_NOTICE.length) : html;
+  return { html: body.slice(0, Math.max(0, budget - CUT_NOTICE.length)).trimEnd() + CUT_NOTICE, total };
+}
+
 /** The whole page as cleaned HTML: the document's body, or its root element without a body. */
 export function pageHTML(budget: unknown, numbers: unknown): CleanHTML {
-  const root = documentRoot();
-  if (!root) return { html: "", total: 0 };
-  return cleanHTML(root, budgetOf(budget), numbersOf(numbers));
+  return withCallCache(() => {
+    const root = documentRoot();
+    if (!root) return { html: "", total: 0 };
+    const limit = budgetOf(budget);
+    return guarded(cleanHTML(root, limit, numbersOf(numbers)), limit, pageGuard());
+  });
 }
 
 /**
@@ -82,21 +98,20 @@ export function pageHTML(budget: unknown, numbers: unknown): CleanHTML {
  * gives null: the text is not tried instead.
  */
 export function around(handle: unknown, text: unknown, budget: unknown, numbers: unknown): CleanHTML | null {
-  let el: Element | null = null;
-  if (typeof handle === "string" && handle !== "") el = resolve(handle);
-  else if (handle == null || handle === "") el = typeof text === "string" ? findText(text) : null;
-  if (!el) return null;
-  return aroundElement(el, budgetOf(budget), numbersOf(numbers));
+  return withCallCache(() => {
+    const guard = pageGuard();
+    let el: Element | null = null;
+    if (typeof handle === "string" && handle !== "") el = resolve(handle);
+    else if (handle == null || handle === "") el = typeof text === "string" ? findText(text, guard) : null;
+    if (!el) return null;
+    const limit = budgetOf(budget);
+    return guarded(aroundElement(el, limit, numbersOf(numbers)), limit, guard);
+  });
 }
 
 /** Whether the element lies in, or holds, an editable region whose text is private. */
 function touchesPrivateRegion(el: Element): boolean {
-  let region = closest(el, "[contenteditable]");
-  for (let i = 0; region && i < MAX_REGION_NESTING; i += 1) {
-    if (isPrivateRegion(region)) return true;
-    const parent = parentElementOf(region);
-    region = parent ? closest(parent, "[contenteditable]") : null;
-  }
+  if (privateRegionAround(el)) return true;
   return allMatches(el, "[contenteditable]").some(isPrivateRegion);
 }
 
@@ -107,18 +122,20 @@ function touchesPrivateRegion(el: Element): boolean {
  * A section holding a private editable region gives the empty text.
  */
 export function regionText(handle: unknown): string {
-  const el = resolve(handle);
-  if (!el) return "";
-  const own = renderedText(el).length;
-  let up = parentElementOf(el);
-  for (let level = 0; up && level < MAX_REGION_LEVELS; level += 1) {
-    const text = renderedText(up);
-    if (text.length > own + MIN_REGION_EXTRA) {
-      return touchesPrivateRegion(up) ? "" : text.slice(0, MAX_REGION_TEXT);
+  return withCallCache(() => {
+    const el = resolve(handle);
+    if (!el) return "";
+    const own = renderedText(el).length;
+    let up = parentElementOf(el);
+    for (let level = 0; up && level < MAX_REGION_LEVELS; level += 1) {
+      const text = renderedText(up);
+      if (text.length > own + MIN_REGION_EXTRA) {
+        return touchesPrivateRegion(up) ? "" : pageGuard().text(text.slice(0, MAX_REGION_TEXT));
+      }
+      up = parentElementOf(up);
     }
-    up = parentElementOf(up);
-  }
-  return "";
+    return "";
+  });
 }
 
 function hostOf(address: string): string | null {
@@ -149,5 +166,5 @@ export function hiddenLinks(max: unknown): LinkRecord[] {
     seen.add(href);
     out.push({ label, href: href.slice(0, MAX_LINK_ADDRESS) });
   }
-  return out;
+  return out.length > 0 ? withCallCache(() => pageGuard().answer(out)) : out;
 }

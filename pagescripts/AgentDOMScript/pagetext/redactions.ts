@@ -1,12 +1,35 @@
 // Screenshot redactions: the areas the native app greys out before it keeps a
 // screenshot (every editable field, every embedded frame or plugin object), and the
 // count of frame elements it can compare with the live child frames it knows of.
-// Both walks fail closed: past a bound the answer forbids the screenshot.
+// Both walks fail closed: past a bound the answer forbids the screenshot, a host whose
+// shadow tree is closed is masked whole, and an editable region's mask covers the text
+// that overflows its box.
 
-import { firstChildElement, openShadowRoot, pageDocument, tagOf } from "../../../platform/dom.ts";
+import {
+  firstChildElement,
+  firstChildNode,
+  isElement,
+  isHTML,
+  isText,
+  nextSiblingNode,
+  openShadowRoot,
+  pageDocument,
+  rawText,
+  tagOf,
+} from "../../../platform/dom.ts";
 import { isEditable } from "../../../platform/formControls.ts";
-import { viewport } from "../../../platform/layout.ts";
+import {
+  type Box,
+  contentsBox,
+  hasBoxes,
+  heightIsAuto,
+  textLaidOut,
+  viewport,
+} from "../../../platform/layout.ts";
+import { computedStyle } from "../../../platform/style.ts";
 import { nextElementInTree } from "../../../platform/trees.ts";
+import { isOwn } from "../frame/pointerState.ts";
+import { isEditableRoot } from "../frame/privacy.ts";
 import { type DrawnCache, drawnBox } from "../frame/rendered.ts";
 import { pageRevision } from "../frame/revision.ts";
 import { browserDocument } from "../frame/token.ts";
@@ -27,6 +50,30 @@ const MASKED_TAGS: ReadonlySet<string> = new Set([
 ]);
 /** Frame elements, counted drawn or not. */
 const FRAME_TAGS: ReadonlySet<string> = new Set(["IFRAME", "FRAME"]);
+/** Built-in elements that may host a shadow tree (besides custom elements). */
+const SHADOW_HOSTS: ReadonlySet<string> = new Set([
+  "ARTICLE",
+  "ASIDE",
+  "BLOCKQUOTE",
+  "DIV",
+  "FOOTER",
+  "H1",
+  "H2",
+  "H3",
+  "H4",
+  "H5",
+  "H6",
+  "HEADER",
+  "MAIN",
+  "NAV",
+  "P",
+  "SECTION",
+  "SPAN",
+]);
+/** Child nodes of a possible host looked at to tell whether its own content is what is drawn. */
+const MAX_HOST_CHILDREN = 64;
+/** Generated content of a pseudo-element that draws nothing. */
+const NO_CONTENT: ReadonlySet<string> = new Set(["none", "normal", ""]);
 
 export interface Mask {
   x: number;
@@ -70,13 +117,81 @@ function isMaskable(el: Element): boolean {
   return MASKED_TAGS.has(tagOf(el)) || isEditable(el);
 }
 
+/** Whether any of the element's own child nodes is laid out (the host draws its own content). */
+function drawsOwnChildren(el: Element): boolean {
+  let seen = 0;
+  for (let node = firstChildNode(el); node && seen < MAX_HOST_CHILDREN; node = nextSiblingNode(node)) {
+    seen += 1;
+    if (isElement(node) && hasBoxes(node)) return true;
+    if (isText(node) && rawText(node).trim() !== "" && textLaidOut(node)) return true;
+  }
+  return seen >= MAX_HOST_CHILDREN;
+}
+
+/** Whether the element draws generated content of its own (::before or ::after). */
+function drawsPseudo(el: Element): boolean {
+  return (
+    !NO_CONTENT.has(computedStyle(el, "::before").content) ||
+    !NO_CONTENT.has(computedStyle(el, "::after").content)
+  );
+}
+
+/**
+ * Whether a drawn element shows content that none of its own child nodes draws: a shadow
+ * tree that the script cannot open. A custom element (a name with a hyphen) qualifies
+ * when nothing of its own is laid out; a built-in host when, besides, it holds no child
+ * element, its height is left to its content and no generated content fills it. Where
+ * the engine cannot tell whether the height is its content's, the element is masked.
+ */
+function hostsClosedTree(el: Element, custom: boolean, box: Box): boolean {
+  if (box.width <= 0 || box.height <= 0 || drawsOwnChildren(el)) return false;
+  if (custom) return true;
+  if (drawsPseudo(el)) return false;
+  const style = computedStyle(el);
+  const frame =
+    Number.parseFloat(style.paddingTop) +
+    Number.parseFloat(style.paddingBottom) +
+    Number.parseFloat(style.borderTopWidth) +
+    Number.parseFloat(style.borderBottomWidth);
+  if (!(box.height - frame > 0.5)) return false;
+  return heightIsAuto(el) !== false;
+}
+
+/** A region's box with the text that overflows it, when its overflow is drawn. */
+function withOverflow(el: Element, box: Box): Box {
+  const style = computedStyle(el);
+  if (style.overflowX !== "visible" && style.overflowY !== "visible") return box;
+  const inner = contentsBox(el);
+  if (!inner) return box;
+  const left = Math.min(box.left, inner.left);
+  const top = Math.min(box.top, inner.top);
+  const right = Math.max(box.right, inner.right);
+  const bottom = Math.max(box.bottom, inner.bottom);
+  return { x: left, y: top, left, top, right, bottom, width: right - left, height: bottom - top };
+}
+
+/** The mask of one element, or null when it needs none. */
+function maskOf(el: Element, cache: DrawnCache): Box | null {
+  if (isMaskable(el)) {
+    const box = drawnBox(el, cache);
+    if (!box) return null;
+    return isEditableRoot(el) && !MASKED_TAGS.has(tagOf(el)) ? withOverflow(el, box) : box;
+  }
+  // Cheap tests first: most elements are no possible host of a closed tree.
+  const tag = tagOf(el);
+  const custom = tag.includes("-");
+  if (!custom && (!SHADOW_HOSTS.has(tag) || firstChildElement(el) || rawText(el).trim() !== "")) return null;
+  if (!isHTML(el) || openShadowRoot(el) || isOwn(el)) return null;
+  const box = drawnBox(el, cache);
+  return box && hostsClosedTree(el, custom, box) ? box : null;
+}
+
 /** The masks record, or null when a bound was passed and no screenshot is to be taken. */
 export function browserRedactions(): MasksRecord | null {
   const rects: Mask[] = [];
   const cache: DrawnCache = new Map();
   const complete = walkTrees((el) => {
-    if (!isMaskable(el)) return true;
-    const box = drawnBox(el, cache);
+    const box = maskOf(el, cache);
     if (!box) return true;
     rects.push({ x: box.left, y: box.top, width: box.width, height: box.height });
     return rects.length <= MAX_MASKS;

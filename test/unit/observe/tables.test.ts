@@ -10,19 +10,21 @@ import {
   STEP_WORDS,
 } from "../../../pagescripts/AgentDOMScript/frame/checkoutWords.ts";
 import {
-  INNER_NAME_KEYS,
-  LABEL_KINDS,
-  PERSONAL_WORDS,
-  WIDE_NAME_KEYS,
-} from "../../../pagescripts/AgentDOMScript/frame/fieldWords.ts";
-import {
   ACCOUNT_NAMES,
   AUTOCOMPLETE,
   autocompleteKind,
   lastAutocompleteToken,
   NAME_TOKENS,
   tokenKind,
-} from "../../../pagescripts/AgentDOMScript/frame/kinds.ts";
+} from "../../../pagescripts/private/kinds.ts";
+import { LABEL_PHRASES, labelWords, WHOLE_LABELS } from "../../../pagescripts/private/labelWords.ts";
+import {
+  INNER_NAME_KEYS,
+  NOT_HOLDING_WORDS,
+  NUMBER_SUFFIXES,
+  PERSONAL_WORDS,
+  WIDE_NAME_KEYS,
+} from "../../../pagescripts/private/nameWords.ts";
 
 const KINDS = ["password", "oneTimeCode", "payment", "banking", "governmentIdentity", "authentication"];
 
@@ -77,15 +79,21 @@ describe("wider word tables", () => {
     const inner = allTokens(INNER_NAME_KEYS);
     expect(new Set(inner).size).toBe(inner.length);
     for (const key of inner) expect(key).toMatch(/^[a-z0-9]+$/);
-    const labels = allTokens(LABEL_KINDS);
+    for (const key of allTokens(WIDE_NAME_KEYS)) expect(key).toMatch(/^[a-z0-9]+$/);
+    const labels = [...allTokens(LABEL_PHRASES), ...allTokens(WHOLE_LABELS)].map(labelWords);
     expect(new Set(labels).size).toBe(labels.length);
-    for (const label of labels) expect(label).toMatch(/^[a-z0-9]+( [a-z0-9]+)*$/);
-    expect(new Set(PERSONAL_WORDS).size).toBe(PERSONAL_WORDS.length);
+    for (const words of [PERSONAL_WORDS, NOT_HOLDING_WORDS, NUMBER_SUFFIXES]) {
+      expect(new Set(words).size).toBe(words.length);
+    }
   });
 
-  it("no personal word is an inner key", () => {
-    const inner = new Set(allTokens(INNER_NAME_KEYS));
-    for (const word of PERSONAL_WORDS) expect(inner.has(word), word).toBe(false);
+  it("no personal word or word of a name that holds no secret is a key", () => {
+    const keys = new Set([
+      ...allTokens(INNER_NAME_KEYS),
+      ...allTokens(WIDE_NAME_KEYS),
+      ...allTokens(NAME_TOKENS),
+    ]);
+    for (const word of [...PERSONAL_WORDS, ...NOT_HOLDING_WORDS]) expect(keys.has(word), word).toBe(false);
   });
 });
 

@@ -1,13 +1,8 @@
 // The words of field names and labels behind the structural sensitivity test.
 
 import { describe, expect, it } from "vitest";
-import {
-  endingKey,
-  innerKey,
-  labelKind,
-  labelWords,
-  nameWords,
-} from "../../../pagescripts/AgentDOMScript/frame/fieldWords.ts";
+import { labelKind, labelWords } from "../../../pagescripts/private/labelWords.ts";
+import { endingKey, innerKey, nameWords } from "../../../pagescripts/private/nameWords.ts";
 
 describe("nameWords", () => {
   it.each([
@@ -82,7 +77,7 @@ describe("labels", () => {
     ["Expiration (MM/YY)", "payment"],
     ["Verification code", "oneTimeCode"],
     ["Password", "password"],
-    ["Enter the card number printed on your gift card", null],
+    ["Enter the card number printed on your gift card", "payment"],
     ["Email", null],
     ["", null],
   ])("%j → %s", (text, kind) => {

@@ -1,0 +1,12 @@
+// The private parts of a page and the guards on every answer that carries page text,
+// for the agent script's groups: the same module the extractor compiles in.
+
+export { rememberPassword } from "../../private/fieldKind.ts";
+export { type Guard, pageGuard, WITHHELD } from "../../private/guard.ts";
+export { inferredLabel } from "../../private/inferredLabel.ts";
+export {
+  isEditableRoot,
+  isPrivateField,
+  isPrivateRegion,
+  privateRegionAround,
+} from "../../private/regions.ts";

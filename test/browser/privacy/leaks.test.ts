@@ -162,8 +162,8 @@ const CASES: Case[] = [
       <input data-secret="payment" data-value="4242 4242 4242 4242" name="n1">
       <input data-secret="banking" data-value="DE89 3704 0044 0532 0130 00" name="n2">
       <label>Note <input data-open name="n3"></label><button>Save</button></form>
-      <p>Numbers that only look like cards stay: 4242 4242 4242 4241, order 1234567890123, DE89 3704 0044 0532 0130 01.</p>`,
-    keep: ["4242 4242 4242 4241", "1234567890123", "DE89 3704 0044 0532 0130 01"],
+      <p>Numbers that only look like cards stay: 5105 1051 0510 5101, order 1234567890123, GB82 WEST 1234 5698 7654 33.</p>`,
+    keep: ["5105 1051 0510 5101", "1234567890123", "GB82 WEST 1234 5698 7654 33"],
   },
   {
     name: "a one-page checkout: ordinary short numbers and look-alike names beside the card fields",
@@ -379,10 +379,10 @@ describe.each(ENGINES)("%s", (engine) => {
       for (const p of open) expect(html, `open value ${p.canary}`).toContain(p.canary);
       for (const text of c.keep ?? []) expect(html, "kept text").toContain(text);
 
-      // Every drawn private field is masked.
+      // Every drawn private field is masked, where it stands now that it holds text.
       const masks = await call<{ rects: Field["box"][] } | null>("__velk.browserRedactions()");
       expect(masks).not.toBeNull();
-      const unmasked = fields
+      const unmasked = (await call<Field[]>(FIELDS))
         .filter((f) => f.secret && f.box.width > 0 && f.box.height > 0)
         .filter((f) => !masks?.rects.some((m) => covers(m, f.box)))
         .map((f) => f.key);

@@ -12,6 +12,7 @@ import {
   firstInside,
   isElement,
   isText,
+  matches,
   parentElementOf,
   previousSiblingElement,
   previousSiblingNode,
@@ -35,8 +36,11 @@ const NOT_TEXT: ReadonlySet<string> = new Set([
   "SELECT",
   "OPTION",
 ]);
-/** Elements that are fields or buttons: preceding text stops at them. */
-const CONTROL_SELECTOR = "input:not([type=hidden]), select, textarea, button";
+/** Controls (fields, buttons, links, widgets, editable regions): preceding text stops at them. */
+const CONTROL_SELECTOR =
+  "input:not([type=hidden]), select, textarea, button, a[href], [contenteditable], [tabindex], " +
+  "[role=button], [role=link], [role=checkbox], [role=radio], [role=switch], [role=combobox], " +
+  "[role=textbox], [role=listbox], [role=option], [role=tab], [role=menuitem], [role=slider], [role=spinbutton]";
 /** Containers that end the climb: what stands before them belongs to another group. */
 const STOP_TAGS: ReadonlySet<string> = new Set(["FORM", "FIELDSET", "BODY", "TABLE", "DIALOG"]);
 const CELL_TAGS: ReadonlySet<string> = new Set(["TD", "TH"]);
@@ -56,10 +60,8 @@ function nodeText(node: Node): string | null {
   if (!isElement(node)) return "";
   const tag = tagOf(node);
   if (NOT_TEXT.has(tag)) return "";
-  if (tag === "INPUT" || tag === "TEXTAREA" || tag === "BUTTON" || tag === "SELECT") {
-    return (attr(node, "type") ?? "").toLowerCase() === "hidden" ? "" : null;
-  }
-  if (firstInside(node, CONTROL_SELECTOR)) return null;
+  if (tag === "INPUT" && (attr(node, "type") ?? "").toLowerCase() === "hidden") return "";
+  if (matches(node, CONTROL_SELECTOR) || firstInside(node, CONTROL_SELECTOR)) return null;
   return collapsed(rawText(node));
 }
 

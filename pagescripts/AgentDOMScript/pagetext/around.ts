@@ -157,6 +157,6 @@ export function blockAround(start: Element): Element {
 }
 
 /** The cleaned HTML of the block around an element. */
-export function aroundElement(el: Element, budget: number, numbers: Numbers): CleanHTML {
-  return cleanHTML(blockAround(el), budget, numbers);
+export function aroundElement(el: Element, budget: number, numbers: Numbers, guard: Guard): CleanHTML {
+  return cleanHTML(blockAround(el), budget, numbers, guard.text);
 }

@@ -125,9 +125,13 @@ export type Numbers = ReadonlyMap<Element, string>;
 class Pieces {
   kept = "";
   total = 0;
-  constructor(private readonly budget: number) {}
+  constructor(
+    private readonly budget: number,
+    private readonly withhold: (text: string) => string,
+  ) {}
 
-  add(piece: string): void {
+  add(raw: string): void {
+    const piece = this.withhold(raw);
     this.total += piece.length;
     if (piece.length <= this.budget - this.kept.length) this.kept += piece;
   }
@@ -311,6 +315,10 @@ function contentWalked(el: Element, tag: string, privateRegion: boolean): boolea
   return !privateRegion;
 }
 
+function keep(text: string): string {
+  return text;
+}
+
 /** A cursor over a list of sibling nodes, with the closing tag written after the last. */
 interface Cursor {
   next: Node | null;
@@ -319,9 +327,18 @@ interface Cursor {
   close: string | null;
 }
 
-/** The cleaned HTML of `root` within `budget` characters, with the total size of the whole. */
-export function cleanHTML(root: Element, budget: number, numbers: Numbers): CleanHTML {
-  const pieces = new Pieces(budget);
+/**
+ * The cleaned HTML of `root` within `budget` characters, with the total size of the
+ * whole. `withhold` guards each piece before it is counted (private texts and card
+ * numbers withheld), so the total is the size of what the model may read.
+ */
+export function cleanHTML(
+  root: Element,
+  budget: number,
+  numbers: Numbers,
+  withhold: (text: string) => string = keep,
+): CleanHTML {
+  const pieces = new Pieces(budget, withhold);
   const host = ownHost();
   const ctx: Context = {
     numbers,

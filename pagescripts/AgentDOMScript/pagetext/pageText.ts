@@ -69,14 +69,15 @@ export function numbersOf(value: unknown): Numbers {
 }
 
 /**
- * Cleaned HTML with the guards applied: every private text and every card number or
- * IBAN withheld. Withholding can lengthen the text, so what no longer fits the budget
- * is cut again, with the cut notice.
+ * Cleaned HTML whose pieces were guarded, guarded once more as a whole: a card number
+ * written in several pieces (a span for each group) is withheld too. Withholding can
+ * lengthen the text, so what no longer fits the budget is cut again, with the cut
+ * notice; the total stays the one counted piece by piece, the same for every budget.
  */
 function guarded(result: CleanHTML, budget: number, guard: Guard): CleanHTML {
   const html = guard.text(result.html);
   if (html === result.html) return result;
-  const total = result.total + html.length - result.html.length;
+  const total = result.total;
   if (html.length <= budget || budget <= 0) return { html, total };
   const body = html.endsWith(CUT_NOTICE) ? html.slice(0, -CUT_NOTICE.length) : html;
   return { html: body.slice(0, Math.max(0, budget - CUT_NOTICE.length)).trimEnd() + CUT_NOTICE, total };
@@ -88,7 +89,8 @@ export function pageHTML(budget: unknown, numbers: unknown): CleanHTML {
     const root = documentRoot();
     if (!root) return { html: "", total: 0 };
     const limit = budgetOf(budget);
-    return guarded(cleanHTML(root, limit, numbersOf(numbers)), limit, pageGuard());
+    const guard = pageGuard();
+    return guarded(cleanHTML(root, limit, numbersOf(numbers), guard.text), limit, guard);
   });
 }
 
@@ -105,7 +107,7 @@ export function around(handle: unknown, text: unknown, budget: unknown, numbers:
     else if (handle == null || handle === "") el = typeof text === "string" ? findText(text, guard) : null;
     if (!el) return null;
     const limit = budgetOf(budget);
-    return guarded(aroundElement(el, limit, numbersOf(numbers)), limit, guard);
+    return guarded(aroundElement(el, limit, numbersOf(numbers), guard), limit, guard);
   });
 }
 

@@ -74,9 +74,11 @@ describe.each(ENGINES)("%s", (engine) => {
     expect(r).toEqual({ given: 5001, liveResolve: true, keptGone: null, keptBack: true, next: "n5002" });
   });
 
-  t.test("revision: our own records leave it alone, a mixed batch raises it once", async () => {
-    const page = await open(`<p id="p">text</p><div id="host"></div>`);
-    const steps = await page.call<number[]>(`(async () => {
+  t.test(
+    "revision: our own nodes, known by identity, leave it alone; a mixed batch raises it once",
+    async () => {
+      const page = await open(`<p id="p">text</p><div id="host"></div>`);
+      const steps = await page.call<number[]>(`(async () => {
       const P = __velkProbe, out = [];
       const read = async () => { await ${settle}; out.push(P.currentRevision()); };
       await read();
@@ -86,14 +88,17 @@ describe.each(ENGINES)("%s", (engine) => {
       pointer.setAttribute("style", "left: 3px"); await read();
       pointer.remove(); P.setPointer(null); await read();
       // A change style element alone.
-      const style = document.createElement("style"); style.id = "velk-change-x";
+      const style = document.createElement("style"); style.id = "velk-change-x"; P.markOwn(style);
       document.head.append(style); await read();
       style.remove(); await read();
       // A style without our prefix is the page's.
       const other = document.createElement("style"); other.id = "site"; document.head.append(other); await read();
       // Mixed: a change style and a page change in one batch.
-      const style2 = document.createElement("style"); style2.id = "velk-change-y";
+      const style2 = document.createElement("style"); style2.id = "velk-change-y"; P.markOwn(style2);
       document.head.append(style2); document.getElementById("p").textContent = "changed"; await read();
+      // Elements the page names like ours are the page's.
+      document.body.append(document.createElement("velk-pointer")); await read();
+      const named = document.createElement("style"); named.id = "velk-change-z"; document.head.append(named); await read();
       // Several page changes in one batch.
       for (let i = 0; i < 5; i++) document.body.append(document.createElement("i"));
       document.getElementById("p").className = "x"; await read();
@@ -103,10 +108,11 @@ describe.each(ENGINES)("%s", (engine) => {
       root.append(document.createElement("b")); await read();
       return out;
     })()`);
-    const [base, ...rest] = steps;
-    // attachShadow itself changes nothing observable in the light tree.
-    expect(rest.map((v) => v - (base ?? 0))).toEqual([0, 0, 0, 0, 0, 1, 2, 3, 3, 3]);
-  });
+      const [base, ...rest] = steps;
+      // attachShadow itself changes nothing observable in the light tree.
+      expect(rest.map((v) => v - (base ?? 0))).toEqual([0, 0, 0, 0, 0, 1, 2, 3, 4, 5, 5, 5]);
+    },
+  );
 
   t.test("pageRevision counts records not yet delivered", async () => {
     const page = await open(`<p id="p">text</p>`);

@@ -1,6 +1,6 @@
 // Publishes the frame's helpers for the frame tests.
 import { handleFor, resolve } from "../../../pagescripts/AgentDOMScript/frame/handles.ts";
-import { setPointer } from "../../../pagescripts/AgentDOMScript/frame/pointerState.ts";
+import { markOwn, setPointer } from "../../../pagescripts/AgentDOMScript/frame/pointerState.ts";
 import {
   currentRevision,
   pageRevision,
@@ -21,6 +21,7 @@ const byMark = (mark: string): Element => {
 Object.defineProperty(globalThis, "__velkProbe", {
   value: {
     byMark,
+    markOwn,
     handleFor,
     resolve,
     setPointer,

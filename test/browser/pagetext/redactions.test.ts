@@ -68,7 +68,6 @@ describe.each(ENGINES)("%s", (engine) => {
       <div style="display:none"><input></div>
       <div style="opacity:0.01"><input></div>
       <div style="visibility:hidden"><textarea></textarea></div>
-      <velk-shade><input></velk-shade>
       <iframe style="visibility:hidden"></iframe>
       <p>text only</p>
     </body>`);
@@ -107,15 +106,19 @@ describe.each(ENGINES)("%s", (engine) => {
       >(`[...document.getElementById("open").shadowRoot.children].map((el) => {
       const r = el.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; })`);
       const r = await masks(page);
-      // The light tree first, then the open shadow trees (the last found first).
-      expect(r?.rects).toEqual([...(await boxes(page, ["slotted"])), ...inShadow]);
+      // The light tree first (a host whose tree is closed is masked whole), then the open
+      // shadow trees (the last found first).
+      const closedHost =
+        await page.call<Rect>(`(() => { const r = document.getElementById("closed").getBoundingClientRect();
+        return { x: r.left, y: r.top, width: r.width, height: r.height }; })()`);
+      expect(r?.rects).toEqual([closedHost, ...(await boxes(page, ["slotted"])), ...inShadow]);
       expect(await frameCount(page)).toBe(1);
 
       // A slot inside a hidden part of the shadow tree hides the element assigned to it.
       await page.call(
         `document.getElementById("slotting").shadowRoot.firstElementChild.style.display = "none"`,
       );
-      expect((await masks(page))?.rects).toEqual(inShadow);
+      expect((await masks(page))?.rects).toEqual([closedHost, ...inShadow]);
     },
   );
 

@@ -34,7 +34,7 @@ import { memoOf, renderedOfElement, textMemo } from "./memo.ts";
 import { isOrdinaryAutofill, type NameReading, readName } from "./nameWords.ts";
 import { isCardNumber, isIban } from "./numbers.ts";
 
-export { ACCOUNT_NAMES, AUTOCOMPLETE, NAME_TOKENS, type NamedKind, type Sensitivity } from "./kinds.ts";
+export type { Sensitivity } from "./kinds.ts";
 
 /** Autocomplete words that make a form a sign-in wherever they stand in the value. */
 const SIGN_IN_AUTOCOMPLETE: readonly string[] = Object.freeze([

@@ -13,8 +13,6 @@ import { withPrivateMemo } from "./memo.ts";
 import { WITHHELD, withholdNumbers } from "./numbers.ts";
 import { isPrivateField } from "./regions.ts";
 
-export { WITHHELD } from "./numbers.ts";
-
 /** Shortest private text withheld wherever it appears; shorter ones only as a whole line. */
 export const MIN_ECHO = 4;
 /** Elements looked at while collecting (the document and its open shadow trees). */

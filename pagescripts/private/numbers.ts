@@ -5,8 +5,6 @@
 // ISO 13616 mod-97 check are an IBAN. A safety net under the structural rules: what
 // the rules miss is still withheld.
 
-/** Digits of a card number. */
-export const CARD_DIGITS = { min: 13, max: 19 } as const;
 /** Characters of an IBAN, separators left out. */
 export const IBAN_LENGTH = { min: 15, max: 34 } as const;
 

@@ -27,7 +27,7 @@ import { pointWords, readLabels } from "./pointLabel.ts";
 
 export type PointResult = "shown" | "hidden" | "stale";
 
-/** The host's own name (the document reports it as POINTER_TAG). */
+/** The host's own name (the document reports it in upper case). */
 const HOST_NAME = "velk-pointer";
 /** The host's inline style, each with important priority, so that no page rule moves or hides it. */
 const HOST_STYLE = Object.freeze({

@@ -26,7 +26,6 @@ interface CallCache {
   rendered: Map<Element, string>;
   raw: Map<Element, string>;
   readings: Map<object, Map<Element, unknown>>;
-  labels: Map<Document | ShadowRoot, Map<string, Element[]>>;
   texts: Map<object, Map<string, unknown>>;
 }
 
@@ -35,7 +34,7 @@ let cache: CallCache | null = null;
 /** Runs a call with its own cache; a nested call shares the outer one. */
 export function withCallCache<T>(fn: () => T): T {
   if (cache) return fn();
-  cache = { rendered: new Map(), raw: new Map(), readings: new Map(), labels: new Map(), texts: new Map() };
+  cache = { rendered: new Map(), raw: new Map(), readings: new Map(), texts: new Map() };
   try {
     // The private-field test keeps its own readings for the same call.
     return withPrivateMemo(fn);
@@ -93,20 +92,6 @@ export function rawOf(el: Element): string {
  */
 export function cursorOf(el: Element): string {
   return computedStyle(el).cursor;
-}
-
-/** The label elements of a tree by the value of their for attribute, read once per call; null outside a call. */
-export function labelsByFor(
-  tree: Document | ShadowRoot,
-  read: (tree: Document | ShadowRoot) => Map<string, Element[]>,
-): Map<string, Element[]> | null {
-  if (!cache) return null;
-  let index = cache.labels.get(tree);
-  if (!index) {
-    index = read(tree);
-    cache.labels.set(tree, index);
-  }
-  return index;
 }
 
 /** The readings of one kind about elements in this call, made when first asked for. */

@@ -2,14 +2,9 @@
 // compiles in too, so that both read a page's private fields by the same rules.
 
 export {
-  ACCOUNT_NAMES,
-  AUTOCOMPLETE,
   exactSensitivityOf,
   isPaymentField,
   isPrivateSelect,
-  NAME_TOKENS,
-  type NamedKind,
-  nameToken,
   type Sensitivity,
   sensitivityOf,
   signsIn,

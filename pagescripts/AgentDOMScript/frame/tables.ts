@@ -41,8 +41,3 @@ export const UNTYPED_INPUTS: ReadonlySet<string> = new Set([
   "radio",
   "file",
 ]);
-
-/** Tag of the pointer overlay's host element. */
-export const POINTER_TAG = "VELK-POINTER";
-/** Id prefix of the change style elements. */
-export const CHANGE_STYLE_PREFIX = "velk-change-";

@@ -331,6 +331,21 @@ function covers(m: Field["box"], b: Field["box"]): boolean {
 describe.each(ENGINES)("%s", (engine) => {
   const t = engineContext(engine, { bundles: ["AgentDOMScript", "Extractor"] });
 
+  t.test("a field that names itself nowhere is labelled by the text before it", async () => {
+    const page = await t.open(`<!doctype html><body><form action="/pay">
+      <div><span>Credit Card Number</span><input></div>
+      <table><tr><td>Passport number</td><td><input></td></tr></table>
+      <dl><dt>Delivery notes</dt><dd><textarea></textarea></dd></dl>
+      <div><button type="button">Help</button><input></div></form></body>`);
+    const listed = await page.call<Listed[]>("__velk.observe().elements");
+    expect(listed.filter((e) => e.role !== "button").map((e) => [e.label, e.sensitivity])).toEqual([
+      ["Credit Card Number", "payment"],
+      ["Passport number", "governmentIdentity"],
+      ["Delivery notes", "none"],
+      ["", "none"],
+    ]);
+  });
+
   for (const c of CASES) {
     t.test(`leak probe: ${c.name}`, async () => {
       t.server.page("/card-frame.html", CARD_FRAME);

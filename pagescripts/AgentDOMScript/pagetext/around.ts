@@ -4,10 +4,9 @@
 import {
   attr,
   composedParent,
-  firstChildElement,
   firstChildNode,
+  isElement,
   isText,
-  nextSiblingElement,
   nextSiblingNode,
   pageBody,
   pageRoot,
@@ -26,8 +25,50 @@ import { type CleanHTML, cleanHTML, type Numbers } from "./cleanHTML.ts";
 export const MAX_FIND_TEXT = 200;
 /** Nodes looked at while searching the text nodes. */
 export const MAX_FIND_NODES = 500_000;
-/** Elements whose rendered text is read while searching text split across elements. */
-export const MAX_FIND_READS = 2_000;
+/** Ancestors climbed to find the element that holds both ends of a match. */
+const MAX_HOLDER_DEPTH = 10_000;
+/** Elements whose laid-out text begins and ends on a line of its own: their edges part words. */
+const BREAKS_TEXT: ReadonlySet<string> = new Set([
+  "ADDRESS",
+  "ARTICLE",
+  "ASIDE",
+  "BLOCKQUOTE",
+  "BR",
+  "DD",
+  "DETAILS",
+  "DIALOG",
+  "DIV",
+  "DL",
+  "DT",
+  "FIELDSET",
+  "FIGCAPTION",
+  "FIGURE",
+  "FOOTER",
+  "FORM",
+  "H1",
+  "H2",
+  "H3",
+  "H4",
+  "H5",
+  "H6",
+  "HEADER",
+  "HR",
+  "LI",
+  "MAIN",
+  "NAV",
+  "OL",
+  "P",
+  "PRE",
+  "SECTION",
+  "SUMMARY",
+  "TABLE",
+  "TD",
+  "TH",
+  "TR",
+  "UL",
+]);
+/** Elements whose content is never shown as text. */
+const FIND_SKIPPED: ReadonlySet<string> = new Set(["SCRIPT", "STYLE", "NOSCRIPT", "TEMPLATE"]);
 /** Containers climbed from the element. */
 export const MAX_CLIMB_STEPS = 12;
 /** A container with more rendered text than this is too big to be the block. */
@@ -78,34 +119,109 @@ function textNodeHolding(body: Element, wanted: string, guard: Guard): Element |
   return null;
 }
 
+/** A text node of the walk, with where its text starts in the joined text. */
+interface Piece {
+  node: Text;
+  start: number;
+}
+
+/** The element that holds both nodes, the nearest one: null past the bound of ancestors. */
+function commonHolder(a: Element, b: Element): Element | null {
+  const above = new Set<Element>();
+  let steps = 0;
+  for (let el: Element | null = a; el; el = parentElementOf(el)) {
+    steps += 1;
+    if (steps > MAX_HOLDER_DEPTH) return null;
+    above.add(el);
+  }
+  steps = 0;
+  for (let el: Element | null = b; el; el = parentElementOf(el)) {
+    steps += 1;
+    if (steps > MAX_HOLDER_DEPTH) return null;
+    if (above.has(el)) return el;
+  }
+  return null;
+}
+
 /**
- * The shortest element below the body whose rendered text holds the text (a price
- * written as two pieces); of equally short ones, the first in tree order. An element's
- * rendered text is part of its parent's, so only elements whose parent holds the text
- * are read: what is shown nowhere is not searched.
+ * The smallest element below the body whose shown text holds the text split across
+ * elements (a price written as two pieces): one walk over the text nodes in document
+ * order, joining their text (a space where a block begins or ends, as the page lays it
+ * out), and the nearest element holding the first and the last node of the first match.
+ * Linear in the page's size; the walk's bound answers null, never a block found so far.
  */
 function smallestHolding(body: Element, wanted: string, guard: Guard): Element | null {
-  if (!holds(shownText(renderedText(body), guard), wanted)) return null;
-  let best: Element | null = null;
-  let bestLength = Number.POSITIVE_INFINITY;
-  let reads = 0;
-  const stack: Element[] = [];
-  for (let child = firstChildElement(body); child; child = nextSiblingElement(child)) stack.push(child);
-  stack.reverse();
-  while (stack.length > 0 && reads < MAX_FIND_READS) {
-    const el = stack.pop() as Element;
-    reads += 1;
-    const text = shownText(renderedText(el), guard);
-    if (!holds(text, wanted)) continue;
-    if (text.length < bestLength) {
-      best = el;
-      bestLength = text.length;
+  let joined = "";
+  let offset = 0;
+  const pieces: Piece[] = [];
+  const shown = new Map<Element, boolean>();
+  let seen = 0;
+  const append = (raw: string, node: Text | null) => {
+    // White space collapses across pieces as it does when laid out.
+    const text = joined.endsWith(" ") && raw.startsWith(" ") ? raw.slice(1) : raw;
+    if (text === "") return;
+    if (node) pieces.push({ node, start: offset + joined.length });
+    joined += text;
+  };
+  // Only the last wanted.length - 1 characters can begin a match that is still to come.
+  const forget = () => {
+    const keep = wanted.length - 1;
+    if (joined.length <= keep * 2 + MAX_FIND_TEXT) return;
+    const drop = joined.length - keep;
+    joined = joined.slice(drop);
+    offset += drop;
+    while (pieces.length > 1 && (pieces[1] as Piece).start <= offset) pieces.shift();
+  };
+  let node: Node | null = firstChildNode(body);
+  while (node) {
+    seen += 1;
+    if (seen > MAX_FIND_NODES) return null;
+    let child: Node | null = null;
+    if (isText(node)) {
+      const parent = parentElementOf(node);
+      let drawn = parent ? shown.get(parent) : false;
+      if (parent && drawn === undefined) {
+        // Private text is never searched: its nodes count as shown nowhere.
+        drawn = rendersContent(parent) && (!guard.holdsPrivate || !inPrivateField(parent));
+        shown.set(parent, drawn);
+      }
+      if (drawn) {
+        const before = offset + joined.length;
+        append(collapse(shownText(rawText(node), guard)).toLowerCase(), node);
+        const at = joined.indexOf(wanted, Math.max(0, before - offset - wanted.length + 1));
+        if (at < 0) forget();
+        else {
+          const startAt = offset + at;
+          let first = pieces[pieces.length - 1] as Piece;
+          for (const piece of pieces) if (piece.start <= startAt) first = piece;
+          const a = parentElementOf(first.node);
+          return a && parent ? commonHolder(a, parent) : null;
+        }
+      }
+    } else if (isElement(node)) {
+      if (!FIND_SKIPPED.has(tagOf(node))) {
+        if (BREAKS_TEXT.has(tagOf(node))) append(" ", null);
+        forget();
+        child = firstChildNode(node);
+      }
     }
-    const children: Element[] = [];
-    for (let child = firstChildElement(el); child; child = nextSiblingElement(child)) children.push(child);
-    for (let i = children.length - 1; i >= 0; i -= 1) stack.push(children[i] as Element);
+    if (child) {
+      node = child;
+      continue;
+    }
+    let from: Node | null = node;
+    node = null;
+    while (from && from !== body) {
+      if (isElement(from) && BREAKS_TEXT.has(tagOf(from))) append(" ", null);
+      const sibling = nextSiblingNode(from);
+      if (sibling) {
+        node = sibling;
+        break;
+      }
+      from = parentNodeOf(from);
+    }
   }
-  return best;
+  return null;
 }
 
 /** The element that shows a text, or null. */

@@ -109,6 +109,49 @@ const READABLE_CLASS = /^[A-Za-z][A-Za-z_-]{2,30}$/;
 const WHITE_SPACE = /\s+/;
 const DOUBLE_QUOTES = /"/g;
 const BLANK_LINES = /\n\s*\n/g;
+const SPACE = 0x20;
+/** Elements laid out as blocks: no space is kept after their closing tag. */
+const BLOCK_EDGES: ReadonlySet<string> = new Set([
+  "ADDRESS",
+  "ARTICLE",
+  "ASIDE",
+  "BLOCKQUOTE",
+  "BODY",
+  "DD",
+  "DETAILS",
+  "DIALOG",
+  "DIV",
+  "DL",
+  "DT",
+  "FIELDSET",
+  "FIGCAPTION",
+  "FIGURE",
+  "FOOTER",
+  "FORM",
+  "H1",
+  "H2",
+  "H3",
+  "H4",
+  "H5",
+  "H6",
+  "HEADER",
+  "LI",
+  "MAIN",
+  "NAV",
+  "OL",
+  "P",
+  "PRE",
+  "SECTION",
+  "SUMMARY",
+  "TABLE",
+  "TBODY",
+  "TD",
+  "TH",
+  "THEAD",
+  "TR",
+  "UL",
+]);
+const LINE_FEED = 0x0a;
 const NOT_SPACE = /[^ ]/;
 const SCRIPT_ADDRESS = /^javascript:/i;
 const WEB_ADDRESS = /^https?:\/\//;
@@ -125,6 +168,10 @@ export type Numbers = ReadonlyMap<Element, string>;
 class Pieces {
   kept = "";
   total = 0;
+  /** White space stood between the last piece and the next: one space, if both sides are inline. */
+  private space = false;
+  /** Whether the last piece (kept or not) ends in white space or a block's edge, which parts words already. */
+  private parted = true;
   constructor(
     private readonly budget: number,
     private readonly withhold: (text: string) => string,
@@ -132,8 +179,28 @@ class Pieces {
 
   add(raw: string): void {
     const piece = this.withhold(raw);
+    if (this.space) {
+      this.space = false;
+      if (!this.parted && !piece.startsWith("\n") && !piece.startsWith("</")) this.push(" ");
+    }
+    this.push(piece);
+  }
+
+  /**
+   * White space between two pieces (`<b>split</b> <i>apart</i>`): one space before the
+   * next piece when both it and the last one are inline; none at a block's edge or before
+   * a closing tag, where the line break or the tag parts the words already.
+   */
+  addSpace(): void {
+    this.space = true;
+  }
+
+  private push(piece: string): void {
+    if (piece === "") return;
     this.total += piece.length;
     if (piece.length <= this.budget - this.kept.length) this.kept += piece;
+    const last = piece.charCodeAt(piece.length - 1);
+    this.parted = last === SPACE || last === LINE_FEED || piece.startsWith("\n") || closesBlock(piece);
   }
 
   finish(cut: boolean): CleanHTML {
@@ -141,6 +208,11 @@ class Pieces {
     const dropped = cut || this.total > this.kept.length;
     return { html: dropped ? html + CUT_NOTICE : html, total: this.total };
   }
+}
+
+/** Whether a piece is the closing tag of an element laid out as a block, whose edge parts words. */
+function closesBlock(piece: string): boolean {
+  return piece.startsWith("</") && BLOCK_EDGES.has(piece.slice(2, -1).toUpperCase());
 }
 
 function quoted(value: string, limit: number): string {
@@ -364,6 +436,7 @@ export function cleanHTML(
     if (isText(node)) {
       const text = collapse(rawText(node));
       if (NOT_SPACE.test(text)) pieces.add(text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text);
+      else if (text !== "") pieces.addSpace();
       continue;
     }
     if (isShadowRoot(node)) {

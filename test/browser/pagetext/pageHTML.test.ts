@@ -106,7 +106,8 @@ describe.each(ENGINES)("%s", (engine) => {
         "<div>",
         "<p>a</p>",
         "<p>b</p></div>",
-        '<p>plain inline<span title="t">titled</span> end</p>',
+        // The white space between two inline pieces stays one space.
+        '<p>plain inline <span title="t">titled</span> end</p>',
         '<img alt="Logo">',
         '<p class="price rating">9</p>',
         "<p>contents kept</p>",

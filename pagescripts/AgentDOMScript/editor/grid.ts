@@ -14,13 +14,15 @@ import { replaceWithText } from "../../../platform/html.ts";
 import { allMatches, firstMatch } from "../../../platform/query.ts";
 import { type Failure, gfail } from "./envelope.ts";
 import { GOOGLE } from "./google.ts";
-import { gletters } from "./letters.ts";
+import { columnNumber, gletters } from "./letters.ts";
 import { cellText } from "./text.ts";
 
 /** The widest and tallest span the HTML table model gives a cell. */
 const MAX_COLSPAN = 1000;
 const MAX_ROWSPAN = 65534;
 const WHOLE_NUMBER = /^\s*([0-9]+)/;
+/** The failure's detail when the header ids do not tell which columns of the range the view shows. */
+export const GRID_COLUMNS_UNKNOWN = "grid columns that do not fit the range";
 
 export interface Grid {
   /** [address, text] for every cell with text, in row order, then column order. */
@@ -45,19 +47,53 @@ function headerNumber(el: Element | undefined, pattern: RegExp): number | null {
   return digits === undefined ? null : Number(digits) + 1;
 }
 
-/** The column numbers of the header cells, in order; with a range, starting at its first column. */
-function columnsOf(table: Element, firstColumn: number | null): number[] {
+/** The columns of a range asked for: its leftmost and rightmost column numbers. */
+export interface ColumnSpan {
+  first: number;
+  last: number;
+}
+
+/** Column letters alone, as a header cell shows them. */
+const LETTERS = /^[A-Z]{1,3}$/;
+
+/**
+ * The column numbers of the header cells, in order, from their ids alone. Without a range
+ * the id's digits plus 1 are the column. With one, the view numbers its columns either
+ * from the sheet's first column or from the range's; a column the sheet hides is left
+ * out of the view either way, so the first header need not be the range's first column.
+ * The reading that keeps every column inside the range is taken; when both do and they
+ * differ, the letters the headers show decide; else the columns are unknown: null.
+ */
+function columnsOf(table: Element, range: ColumnSpan | null): number[] | null {
   const head = childrenTagged(table, "THEAD")[0];
   if (!head) return [];
-  const columns: number[] = [];
+  const ids: number[] = [];
+  const shown: number[] = [];
   for (const th of allMatches(head, "th")) {
     const n = headerNumber(th, GOOGLE.gridColumn);
-    if (n !== null) columns.push(n);
+    if (n === null) continue;
+    ids.push(n);
+    const text = rawText(th).trim();
+    shown.push(LETTERS.test(text) ? columnNumber(text) : 0);
   }
-  const first = columns[0];
-  if (firstColumn === null || first === undefined || first === firstColumn) return columns;
-  const shift = firstColumn - first;
-  return columns.map((n) => n + shift);
+  if (range === null || ids.length === 0) return ids;
+  const inside = (columns: number[]) =>
+    columns.every(
+      (c, i) => c >= range.first && c <= range.last && (i === 0 || c > (columns[i - 1] as number)),
+    );
+  const fromSheet = ids;
+  const fromRange = ids.map((n) => range.first + n - 1);
+  const sheetFits = inside(fromSheet);
+  const rangeFits = inside(fromRange);
+  if (sheetFits && rangeFits && fromSheet[0] !== fromRange[0]) {
+    const agrees = (columns: number[]) => columns.every((c, i) => shown[i] === c);
+    if (agrees(fromSheet)) return fromSheet;
+    if (agrees(fromRange)) return fromRange;
+    return null;
+  }
+  if (sheetFits) return fromSheet;
+  if (rangeFits) return fromRange;
+  return null;
 }
 
 function span(cell: Element, name: string, max: number): number {
@@ -67,14 +103,15 @@ function span(cell: Element, name: string, max: number): number {
 }
 
 /**
- * Reads the grid table of a parsed rendered sheet. `firstColumn` is the first column
- * of the range asked for, or null for the whole tab. Fails as a whole on a row or a
+ * Reads the grid table of a parsed rendered sheet. `range` holds the columns of the
+ * range asked for, or null for the whole tab. Fails as a whole on a column, a row or a
  * cell it cannot place, rather than guess an address.
  */
-export function readGrid(doc: Document, firstColumn: number | null): Grid | Failure {
+export function readGrid(doc: Document, range: ColumnSpan | null): Grid | Failure {
   const table = firstMatch(doc, GOOGLE.sel.sheetGridTable);
   if (!table) return gfail("missing", GOOGLE.sel.sheetGridTable);
-  const columns = columnsOf(table, firstColumn);
+  const columns = columnsOf(table, range);
+  if (columns === null) return gfail("scriptFailed", GRID_COLUMNS_UNKNOWN);
   // A cell's inner line breaks become line feeds; one query does it for every cell.
   for (const br of allMatches(table, "br")) replaceWithText(br, "\n");
   const grid: Grid = { cells: [], unknown: [], lastRow: 0 };

@@ -35,12 +35,15 @@ export function cellOf(address: string): Cell | null {
   return { column: columnNumber(m[1]), row: Number(m[2]) };
 }
 
-/** The leftmost column of a range ("C3:E5" gives 3), or null when it names none. */
-export function firstColumnOf(range: string): number | null {
+/** The leftmost and rightmost columns of a range ("C3:E5" gives 3 and 5), or null when it names none. */
+export function columnsOfRange(range: string): { first: number; last: number } | null {
   let first: number | null = null;
+  let last: number | null = null;
   for (const part of range.split(":")) {
     const cell = cellOf(part);
-    if (cell && (first === null || cell.column < first)) first = cell.column;
+    if (!cell) continue;
+    if (first === null || cell.column < first) first = cell.column;
+    if (last === null || cell.column > last) last = cell.column;
   }
-  return first;
+  return first === null || last === null ? null : { first, last };
 }

@@ -8,7 +8,7 @@ import { type Envelope, gfail, gok, isFailure } from "./envelope.ts";
 import { fetchedText, gfetch, gfetchResult } from "./fetch.ts";
 import { GOOGLE } from "./google.ts";
 import { readGrid } from "./grid.ts";
-import { firstColumnOf } from "./letters.ts";
+import { columnsOfRange } from "./letters.ts";
 import { googlePage } from "./page.ts";
 import { docTextRequest, sheetCSVRequest, sheetGridRequest } from "./requests.ts";
 
@@ -28,7 +28,7 @@ export async function googleSheetGrid(range: string | null): Promise<Envelope> {
   const outcome = await gfetch(sheetGridRequest(page.id, page.gid, range, clock()));
   const failed = gfetchResult(outcome);
   if (failed) return failed;
-  const grid = readGrid(parseInertHTML(fetchedText(outcome)), range === null ? null : firstColumnOf(range));
+  const grid = readGrid(parseInertHTML(fetchedText(outcome)), range === null ? null : columnsOfRange(range));
   return isFailure(grid) ? grid : gok(grid);
 }
 

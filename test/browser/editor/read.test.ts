@@ -85,6 +85,66 @@ const GRID_CASES: { name: string; html: string; range?: string; answer: unknown 
     },
   },
   {
+    name: "a range whose first column is hidden, ids counted from the sheet's first column",
+    html: gridPage(row(3, "<td>d3</td><td>e3</td>"), '<th></th><th id="0C3">D</th><th id="0C4">E</th>'),
+    range: "C3:E3",
+    answer: {
+      ok: true,
+      value: {
+        cells: [
+          ["D3", "d3"],
+          ["E3", "e3"],
+        ],
+        unknown: [],
+        lastRow: 3,
+      },
+    },
+  },
+  {
+    name: "a range whose first column is hidden, ids counted from the range's first column",
+    html: gridPage(row(3, "<td>d3</td><td>e3</td>"), '<th></th><th id="0C1">D</th><th id="0C2">E</th>'),
+    range: "C3:E3",
+    answer: {
+      ok: true,
+      value: {
+        cells: [
+          ["D3", "d3"],
+          ["E3", "e3"],
+        ],
+        unknown: [],
+        lastRow: 3,
+      },
+    },
+  },
+  {
+    name: "ids that fit the range both ways: the letters the headers show decide",
+    html: gridPage(row(3, "<td>c3</td><td>d3</td>"), '<th></th><th id="0C1">C</th><th id="0C2">D</th>'),
+    range: "B3:E3",
+    answer: {
+      ok: true,
+      value: {
+        cells: [
+          ["C3", "c3"],
+          ["D3", "d3"],
+        ],
+        unknown: [],
+        lastRow: 3,
+      },
+    },
+  },
+  {
+    name: "ids that fit the range both ways, headers without letters: the columns are unknown",
+    html: gridPage(row(3, "<td>c3</td><td>d3</td>"), '<th></th><th id="0C1"></th><th id="0C2"></th>'),
+    range: "B3:E3",
+    answer: fail("scriptFailed", "grid columns that do not fit the range"),
+  },
+  {
+    name: "ids that fit the range neither way: the columns are unknown",
+    html: gridPage(row(3, "<td>x</td>"), '<th></th><th id="0C9">J</th>'),
+    range: "C3:E3",
+    answer: fail("scriptFailed", "grid columns that do not fit the range"),
+  },
+  {
     name: "a view whose column ids count from the range's first column",
     html: gridPage(
       row(3, "<td>c3</td><td></td><td>e3</td>"),

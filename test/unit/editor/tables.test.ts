@@ -8,7 +8,7 @@ import { GOOGLE } from "../../../pagescripts/AgentDOMScript/editor/google.ts";
 import {
   cellOf,
   columnNumber,
-  firstColumnOf,
+  columnsOfRange,
   gletters,
 } from "../../../pagescripts/AgentDOMScript/editor/letters.ts";
 import { pageRecordOf } from "../../../pagescripts/AgentDOMScript/editor/page.ts";
@@ -45,15 +45,15 @@ describe("column letters", () => {
     for (let n = 1; n <= 18278; n++) expect(columnNumber(gletters(n))).toBe(n);
   });
 
-  it("splits addresses and finds a range's first column", () => {
+  it("splits addresses and finds a range's first and last columns", () => {
     expect(cellOf("b12")).toEqual({ column: 2, row: 12 });
     expect(cellOf("B")).toBe(null);
     expect([
-      firstColumnOf("C3:E5"),
-      firstColumnOf("E5:C3"),
-      firstColumnOf("AB7"),
-      firstColumnOf("?"),
-    ]).toEqual([3, 3, 28, null]);
+      columnsOfRange("C3:E5"),
+      columnsOfRange("E5:C3"),
+      columnsOfRange("AB7"),
+      columnsOfRange("?"),
+    ]).toEqual([{ first: 3, last: 5 }, { first: 3, last: 5 }, { first: 28, last: 28 }, null]);
   });
 });
 

@@ -1,0 +1,39 @@
+// The change group of the published object: the run protocol's members over the
+// operations table. The bundle's entry hands in the operations and plans of the groups
+// built on this one (the generic edits), so the table is assembled once, never changed.
+
+import { onPageBatch, ours } from "../frame/revision.ts";
+import { invalidatePreview } from "./approval.ts";
+import { hideOp } from "./hide.ts";
+import { resetChanges, undoChange } from "./registry.ts";
+import { ChangeRunner, type ChangeTables, type Operation, type Planner } from "./run.ts";
+
+/** The operations of the page changes, by op name. */
+export const OPS: Readonly<Record<string, Operation>> = Object.freeze({
+  hide: hideOp,
+});
+
+export interface ChangeExtension {
+  ops?: Readonly<Record<string, Operation>>;
+  plans?: Readonly<Record<string, Planner>>;
+}
+
+/** The members of the `change` group, with the operations and plans of the groups built on it. */
+export function changeMembers(
+  extension: ChangeExtension = {},
+): Readonly<Record<string, (...args: unknown[]) => unknown>> {
+  const tables: ChangeTables = {
+    ops: Object.freeze({ ...OPS, ...(extension.ops ?? {}) }),
+    plans: Object.freeze({ ...(extension.plans ?? {}) }),
+  };
+  const runner = new ChangeRunner(tables);
+  onPageBatch((records) => invalidatePreview(records, ours));
+  return {
+    preview: (spec) => runner.preview(spec),
+    run: (id, spec) => runner.run(id, spec, false),
+    replay: (id, spec) => runner.run(id, spec, true),
+    hide: (part, id) => runner.run(id, { op: "hide", part }, false),
+    undo: (id) => undoChange(id),
+    reset: () => resetChanges(),
+  };
+}

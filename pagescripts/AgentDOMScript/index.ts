@@ -3,6 +3,7 @@
 // of its own (such as editor) is published as a frozen sub-object under its name.
 
 import { actionMembers } from "./actions/members.ts";
+import { changeMembers } from "./change/members.ts";
 import { editorMembers } from "./editor/members.ts";
 import { install } from "./frame/install.ts";
 import { frameMembers } from "./frame/members.ts";
@@ -16,5 +17,6 @@ install(
     ...pageTextMembers,
     ...frameMembers,
     editor: Object.freeze({ ...editorMembers }),
+    change: Object.freeze({ ...changeMembers() }),
   }),
 );

@@ -137,9 +137,17 @@ function holdsPassword(form: Element): boolean {
   );
 }
 
-/** A control inside that would pay or place the order on this checkout (its form may lie elsewhere). */
+/**
+ * A control inside that would pay or place the order on this checkout while its form
+ * lies elsewhere (a fixed pay bar bound to the checkout form by its form attribute) or
+ * without any form (a button showing the amount). Controls of a form inside the element
+ * are judged by that form's fields.
+ */
 function placesAnOrder(el: Element): boolean {
-  const controls = deepQuery(el, CONTROLS_INSIDE, MAX_CONTROLS);
+  const controls = deepQuery(el, CONTROLS_INSIDE, MAX_CONTROLS).filter((control) => {
+    const form = formOf(control);
+    return !form || !composedContains(el, form);
+  });
   if (controls.length === 0) return false;
   const root = pageRoot();
   if (!root || !readingOf("isCheckout", root, () => isCheckout())) return false;

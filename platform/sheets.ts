@@ -4,31 +4,39 @@
 // identity, never by their id, so a page's element that happens to carry our prefix
 // is never taken for ours.
 
-import { getter } from "./getters.ts";
-import { pageHead, pageRoot } from "./render.ts";
+import { pageHead, pageRoot } from "./dom.ts";
+import { optionalGetter, optionalMethod, protoOf, setter } from "./getters.ts";
 
-const adoptedGet = Object.getOwnPropertyDescriptor(Document.prototype, "adoptedStyleSheets")?.get as
-  | ((this: Document) => readonly CSSStyleSheet[])
-  | undefined;
-const adoptedSet = Object.getOwnPropertyDescriptor(Document.prototype, "adoptedStyleSheets")?.set as
-  | ((this: Document, sheets: CSSStyleSheet[]) => void)
-  | undefined;
-const styleSheetGet = getter<CSSStyleSheet | null>(HTMLStyleElement.prototype, "sheet");
-const disabledSet = Object.getOwnPropertyDescriptor(StyleSheet.prototype, "disabled")?.set as
-  | ((this: StyleSheet, value: boolean) => void)
-  | undefined;
-const appendChildFn = Node.prototype.appendChild;
-const removeFn = Element.prototype.remove;
-const setAttributeFn = Element.prototype.setAttribute;
-const textContentSet = Object.getOwnPropertyDescriptor(Node.prototype, "textContent")?.set as
-  | ((this: Node, value: string) => void)
-  | undefined;
-const createElementFn = Document.prototype.createElement;
-const replaceSyncFn =
-  typeof CSSStyleSheet === "function"
-    ? (CSSStyleSheet.prototype as { replaceSync?: (text: string) => void }).replaceSync
-    : undefined;
-const insertRuleFn = typeof CSSStyleSheet === "function" ? CSSStyleSheet.prototype.insertRule : undefined;
+const adoptedGet = /* @__PURE__ */ optionalGetter<readonly CSSStyleSheet[]>("Document", "adoptedStyleSheets");
+const adoptedSet = /* @__PURE__ */ (() => {
+  const proto = protoOf("Document");
+  const set = proto ? Object.getOwnPropertyDescriptor(proto, "adoptedStyleSheets")?.set : undefined;
+  return set ? (set as (this: Document, sheets: CSSStyleSheet[]) => void) : null;
+})();
+const styleSheetGet = /* @__PURE__ */ optionalGetter<CSSStyleSheet | null>("HTMLStyleElement", "sheet");
+const disabledSet = /* @__PURE__ */ setter<boolean>("StyleSheet", "disabled");
+const appendChildFn = /* @__PURE__ */ optionalMethod<(this: Node, node: Node) => Node>("Node", "appendChild");
+const removeFn = /* @__PURE__ */ optionalMethod<(this: Element) => void>("Element", "remove");
+const setAttributeFn = /* @__PURE__ */ optionalMethod<(this: Element, name: string, value: string) => void>(
+  "Element",
+  "setAttribute",
+);
+const textContentSet = /* @__PURE__ */ setter<string>("Node", "textContent");
+const createElementFn = /* @__PURE__ */ optionalMethod<(this: Document, tag: string) => Element>(
+  "Document",
+  "createElement",
+);
+const replaceSyncFn = /* @__PURE__ */ optionalMethod<(this: CSSStyleSheet, text: string) => void>(
+  "CSSStyleSheet",
+  "replaceSync",
+);
+const insertRuleFn = /* @__PURE__ */ optionalMethod<
+  (this: CSSStyleSheet, rule: string, index: number) => number
+>("CSSStyleSheet", "insertRule");
+const deleteRuleFn = /* @__PURE__ */ optionalMethod<(this: CSSStyleSheet, index: number) => void>(
+  "CSSStyleSheet",
+  "deleteRule",
+);
 
 /** Whether the document takes adopted constructed style sheets. */
 export function takesConstructedSheets(): boolean {
@@ -87,15 +95,13 @@ export function dropAdopted(sheet: CSSStyleSheet): void {
 
 /** Disables or enables a sheet (a constructed one or a style element's). */
 export function setSheetDisabled(sheet: StyleSheet | null, disabled: boolean): void {
-  if (!sheet) return;
-  if (disabledSet) disabledSet.call(sheet, disabled);
-  else sheet.disabled = disabled;
+  if (sheet) disabledSet.call(sheet, disabled);
 }
 
 /** The sheet of a style element, or null before it is connected. */
 export function sheetOfStyle(el: Element): CSSStyleSheet | null {
   try {
-    return styleSheetGet.call(el);
+    return styleSheetGet ? styleSheetGet.call(el) : null;
   } catch {
     return null;
   }
@@ -104,18 +110,17 @@ export function sheetOfStyle(el: Element): CSSStyleSheet | null {
 /** Appends a style element with the id and css to the head (to the root element without a head). */
 export function appendStyleElement(id: string, css: string): Element | null {
   const parent = pageHead() ?? pageRoot();
-  if (!parent) return null;
-  const el = createElementFn.call(document, "style") as HTMLStyleElement;
+  if (!parent || !createElementFn || !setAttributeFn || !appendChildFn) return null;
+  const el = createElementFn.call(document, "style");
   setAttributeFn.call(el, "id", id);
-  if (textContentSet) textContentSet.call(el, css);
-  else el.textContent = css;
+  textContentSet.call(el, css);
   appendChildFn.call(parent, el);
   return el;
 }
 
 /** Removes an element of ours from wherever it is. */
 export function removeOwnElement(el: Element): void {
-  removeFn.call(el);
+  removeFn?.call(el);
 }
 
 let scratch: CSSStyleSheet | null | undefined;
@@ -134,7 +139,7 @@ export function ruleParses(rule: string): boolean {
     return false;
   }
   try {
-    scratch.deleteRule(0);
+    deleteRuleFn?.call(scratch, 0);
   } catch {
     scratch = constructedSheet("");
   }

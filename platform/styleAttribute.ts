@@ -1,9 +1,20 @@
 // An element's style attribute as text, read and put back verbatim, so that undoing a
 // change leaves the attribute exactly as the page wrote it (or absent, when it was).
 
-const getAttributeFn = Element.prototype.getAttribute;
-const setAttributeFn = Element.prototype.setAttribute;
-const removeAttributeFn = Element.prototype.removeAttribute;
+import { method } from "./getters.ts";
+
+const getAttributeFn = /* @__PURE__ */ method<(this: Element, name: string) => string | null>(
+  "Element",
+  "getAttribute",
+);
+const setAttributeFn = /* @__PURE__ */ method<(this: Element, name: string, value: string) => void>(
+  "Element",
+  "setAttribute",
+);
+const removeAttributeFn = /* @__PURE__ */ method<(this: Element, name: string) => void>(
+  "Element",
+  "removeAttribute",
+);
 
 /** The style attribute's text, or null when the element has none. */
 export function styleAttribute(el: Element): string | null {

@@ -5,17 +5,17 @@
 
 import {
   attr,
+  byIdIn,
   contains,
   isElement,
   pageDocument,
+  pageHead,
   parentNodeOf,
   queryAll,
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import { byIdIn } from "../../../platform/formControls.ts";
 import { randomFraction } from "../../../platform/random.ts";
-import { pageHead } from "../../../platform/render.ts";
 import { fieldLabels } from "../frame/fieldLabels.ts";
 import type { ChangeSpec } from "./registry.ts";
 

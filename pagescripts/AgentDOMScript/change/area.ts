@@ -1,7 +1,7 @@
 // The page's area and the share of it an element's box covers.
 
+import { pageBody, pageRoot } from "../../../platform/dom.ts";
 import { layoutBox, scrollSizes, viewport } from "../../../platform/layout.ts";
-import { pageBody, pageRoot } from "../../../platform/render.ts";
 
 /** The scrollable page's width times its height, in square CSS pixels. */
 export function pageArea(): number {

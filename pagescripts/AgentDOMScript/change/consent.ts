@@ -3,8 +3,7 @@
 // consent). An element is protected as a banner when it is one, sits inside one (by
 // name or by words, up to five ancestors up) or holds one among its descendants.
 
-import { plainClassName } from "../../../platform/attributes.ts";
-import { attr, composedParent, tagOf } from "../../../platform/dom.ts";
+import { attr, composedParent, plainClassName, tagOf } from "../../../platform/dom.ts";
 import { controlValue } from "../../../platform/formControls.ts";
 import { rawOf, readingOf, renderedOf } from "../frame/callCache.ts";
 import { collapse } from "../frame/text.ts";

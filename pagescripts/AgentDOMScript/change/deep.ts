@@ -6,11 +6,11 @@ import { walkDeep } from "../../../platform/deepWalk.ts";
 import {
   composedParent,
   contains,
-  documentElement,
   hostOf,
   isShadowRoot,
   openShadowRoot,
   pageDocument,
+  pageRoot,
   queryAll,
   treeOf,
 } from "../../../platform/dom.ts";
@@ -41,7 +41,7 @@ function gatherHosts(): Host[] {
 
 /** The open shadow hosts of the document, read once per call. */
 function documentHosts(): Host[] {
-  const root = documentElement();
+  const root = pageRoot();
   return root ? readingOf("shadowHosts", root, gatherHosts) : [];
 }
 

@@ -3,12 +3,12 @@
 import {
   contains,
   firstChildElement,
+  firstInside,
   nextSiblingElement,
+  pageBody,
   parentElementOf,
   tagOf,
 } from "../../../platform/dom.ts";
-import { firstInside } from "../../../platform/formControls.ts";
-import { pageBody } from "../../../platform/render.ts";
 
 /** Elements climbed looking for an item. */
 export const MAX_ITEM_LEVELS = 10;

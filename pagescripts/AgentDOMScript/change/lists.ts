@@ -5,13 +5,13 @@ import {
   attr,
   closest,
   firstChildElement,
+  firstInside,
   nextSiblingElement,
   parentElementOf,
   queryAll,
   rawText,
   tagOf,
 } from "../../../platform/dom.ts";
-import { firstInside } from "../../../platform/formControls.ts";
 import { EXCLUDED } from "../frame/tables.ts";
 import { collapse } from "../frame/text.ts";
 import { holdsMoney } from "./money.ts";

@@ -3,9 +3,17 @@
 // page itself), told by structure, never by what the page's prose is about. Every scan
 // also looks into the open shadow trees inside the element, within the same bounds.
 
-import { attr, closest, composedParent, idOf, isElement, tagOf } from "../../../platform/dom.ts";
+import {
+  attr,
+  closest,
+  composedParent,
+  idOf,
+  isElement,
+  pageBody,
+  pageRoot,
+  tagOf,
+} from "../../../platform/dom.ts";
 import { formElements } from "../../../platform/formControls.ts";
-import { pageBody, pageRoot } from "../../../platform/render.ts";
 import { readingOf, renderedOf, withCallCache } from "../frame/callCache.ts";
 import { isCheckout } from "../frame/checkout.ts";
 import { setting } from "../frame/config.ts";

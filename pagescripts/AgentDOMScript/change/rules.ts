@@ -8,13 +8,13 @@ import {
   firstChildElement,
   idOf,
   nextSiblingElement,
+  pageBody,
   pageDocument,
   parentElementOf,
   queryAll,
   rawText,
   tagOf,
 } from "../../../platform/dom.ts";
-import { pageBody } from "../../../platform/render.ts";
 import { nextElementInTree } from "../../../platform/trees.ts";
 import { renderedOf } from "../frame/callCache.ts";
 import { EXCLUDED } from "../frame/tables.ts";

@@ -2,22 +2,22 @@
 // (its descriptor), stable tokens (names the site's authors chose, not a build tool),
 // the exact place of one element, and something found only inside an element.
 
-import { plainClassName } from "../../../platform/attributes.ts";
 import {
   attr,
+  attributeList,
   contains,
   escapeIdent,
   firstChildElement,
   idOf,
   localNameOf,
   nextSiblingElement,
+  pageBody,
   pageDocument,
   parentElementOf,
+  plainClassName,
   queryAll,
   tagOf,
 } from "../../../platform/dom.ts";
-import { attributeList } from "../../../platform/formControls.ts";
-import { pageBody } from "../../../platform/render.ts";
 import { nextElementInTree } from "../../../platform/trees.ts";
 
 export interface Descriptor {

@@ -1,12 +1,20 @@
 // The page revision: a counter that rises once for each batch of page changes that
 // are not the scripts' own, so the native side can tell whether the page responded.
+// The page observer never sees the scripts' own writes (change sheets, inline
+// properties, badges, moved rows): they run through `ownWrites`, which drops the
+// records they cause. Nodes the scripts put in are known by identity, whatever the
+// page names its own.
 
 import { pageDocument } from "../../../platform/dom.ts";
-import { type ChangeWatch, WHOLE_TREE, watchChanges } from "../../../platform/observers.ts";
+import { WHOLE_TREE } from "../../../platform/observers.ts";
+import { type QuietWatch, watchQuietly } from "../../../platform/ownWrites.ts";
 import { currentPointer, isOwn } from "./pointerState.ts";
 
+type BatchListener = (records: MutationRecord[]) => void;
+
 let revision = 0;
-let watch: ChangeWatch | null = null;
+let watch: QuietWatch | null = null;
+let previewExpiry: BatchListener = () => {};
 
 /**
  * Whether a change record comes from the scripts themselves (the overlay or a change
@@ -26,12 +34,13 @@ export function ours(record: MutationRecord): boolean {
 function count(records: MutationRecord[]): void {
   if (records.length === 0) return;
   if (records.some((r) => !ours(r))) revision += 1;
+  previewExpiry(records);
 }
 
 /** Starts the page observer over the whole document. Called once at installation. */
 export function startPageObserver(): void {
   // The document node itself, so that a replaced root element still counts.
-  watch = watchChanges(pageDocument(), WHOLE_TREE, count);
+  watch = watchQuietly(pageDocument(), WHOLE_TREE, count);
 }
 
 /** Takes the records the observer holds but has not delivered, counts them, and returns the revision. */
@@ -43,4 +52,9 @@ export function pageRevision(): number {
 /** The revision as it stands, without taking pending records. */
 export function currentRevision(): number {
   return revision;
+}
+
+/** Lets the change preview expire an approved preview when the page changes. */
+export function onPageBatch(listener: BatchListener): void {
+  previewExpiry = listener;
 }

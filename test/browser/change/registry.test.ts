@@ -39,7 +39,7 @@ describe.each(ENGINES)("%s", (engine) => {
       <div data-t="pageSame" style="display:block">d</div>
       <div data-t="empty" style="">e</div></body>`);
     const styles = `${P}.marks().map((m) => ${P}.byMark(m).getAttribute("style"))`;
-    const before = await page.call(styles);
+    const before = await page.call<(string | null)[]>(styles);
     await page.call(`(() => {
       for (const m of ["bare", "styled", "pageLater", "pageSame", "empty"]) {
         ${P}.keeperSet("k", m, "display", "none");

@@ -99,6 +99,9 @@ describe.each(ENGINES)("%s", (engine) => {
       // Elements the page names like ours are the page's.
       document.body.append(document.createElement("velk-pointer")); await read();
       const named = document.createElement("style"); named.id = "velk-change-z"; document.head.append(named); await read();
+      // Our own writes: an inline property and a style element, written through ownWrites, alone and beside a page change.
+      P.ownWrites(() => { document.getElementById("p").style.color = "red"; document.head.append(document.createElement("style")); }); await read();
+      P.ownWrites(() => document.getElementById("p").style.removeProperty("color")); document.body.append(document.createElement("u")); await read();
       // Several page changes in one batch.
       for (let i = 0; i < 5; i++) document.body.append(document.createElement("i"));
       document.getElementById("p").className = "x"; await read();
@@ -110,7 +113,7 @@ describe.each(ENGINES)("%s", (engine) => {
     })()`);
       const [base, ...rest] = steps;
       // attachShadow itself changes nothing observable in the light tree.
-      expect(rest.map((v) => v - (base ?? 0))).toEqual([0, 0, 0, 0, 0, 1, 2, 3, 4, 5, 5, 5]);
+      expect(rest.map((v) => v - (base ?? 0))).toEqual([0, 0, 0, 0, 0, 1, 2, 3, 4, 4, 5, 6, 6, 6]);
     },
   );
 

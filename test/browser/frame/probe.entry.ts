@@ -9,6 +9,7 @@ import {
 import { inDialog, looksVisible, onPage } from "../../../pagescripts/AgentDOMScript/frame/visibility.ts";
 import { isCovered, isVisible } from "../../../pagescripts/AgentDOMScript/observe/visibility.ts";
 import { layoutBox } from "../../../platform/layout.ts";
+import { ownWrites } from "../../../platform/ownWrites.ts";
 
 startPageObserver();
 
@@ -25,6 +26,7 @@ Object.defineProperty(globalThis, "__velkProbe", {
     handleFor,
     resolve,
     setPointer,
+    ownWrites,
     pageRevision,
     currentRevision,
     covered: (mark: string) => isCovered(byMark(mark), layoutBox(byMark(mark))),

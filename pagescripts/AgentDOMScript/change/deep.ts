@@ -16,33 +16,21 @@ import {
 } from "../../../platform/dom.ts";
 import { readingOf } from "../frame/callCache.ts";
 
-/** Elements looked at when gathering the document's shadow hosts. */
-export const MAX_HOST_SCAN = 200_000;
-/** Ancestors climbed to tell whether a host inside a shadow tree lies inside an element. */
+/** Elements of an element's subtree looked at for open shadow roots. */
+export const MAX_HOST_SCAN = 50_000;
+/** Ancestors climbed to tell whether a node inside a shadow tree lies inside an element. */
 const MAX_CLIMB = 10_000;
 
-interface Host {
-  host: Element;
-  /** The light-tree element that holds the host: the host itself, or the outermost host around it. */
-  anchor: Element;
-}
-
-function gatherHosts(): Host[] {
-  const hosts: Host[] = [];
-  walkDeep(pageDocument(), MAX_HOST_SCAN, (el) => {
-    if (!openShadowRoot(el)) return false;
-    let anchor = el;
-    for (let tree = treeOf(anchor); tree && isShadowRoot(tree); tree = treeOf(anchor)) anchor = hostOf(tree);
-    hosts.push({ host: el, anchor });
+function gatherRoots(el: Element): ShadowRoot[] {
+  const roots: ShadowRoot[] = [];
+  const own = openShadowRoot(el);
+  if (own) roots.push(own);
+  walkDeep(el, MAX_HOST_SCAN, (inner) => {
+    const root = openShadowRoot(inner);
+    if (root) roots.push(root);
     return false;
   });
-  return hosts;
-}
-
-/** The open shadow hosts of the document, read once per call. */
-function documentHosts(): Host[] {
-  const root = pageRoot();
-  return root ? readingOf("shadowHosts", root, gatherHosts) : [];
+  return roots;
 }
 
 /** Whether `inner` lies inside `outer`, crossing from shadow trees to their hosts. */
@@ -55,19 +43,9 @@ export function composedContains(outer: Element, inner: Element): boolean {
   return false;
 }
 
-/** The open shadow roots inside an element (its own included). */
+/** The open shadow roots inside an element (its own included, nested ones too), read once per element and call. */
 export function shadowRootsIn(el: Element): ShadowRoot[] {
-  const hosts = documentHosts();
-  if (hosts.length === 0) return [];
-  const inDocument = !isShadowRoot(treeOf(el));
-  const roots: ShadowRoot[] = [];
-  for (const { host, anchor } of hosts) {
-    // A host nested in shadow trees lies inside el exactly when its outermost light-tree host does.
-    const inside = inDocument ? contains(el, anchor) : composedContains(el, host);
-    const root = inside ? openShadowRoot(host) : null;
-    if (root) roots.push(root);
-  }
-  return roots;
+  return readingOf("shadowRoots", el, gatherRoots);
 }
 
 /** Elements inside `el` (not el) matching the selector, in its light tree and then its open shadow trees, up to `limit`. */

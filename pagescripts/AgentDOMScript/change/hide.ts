@@ -3,7 +3,7 @@
 // and applied. The rules are judged again as the page grows, with the sheet paused so
 // that a dialog or alert the site shows inside a hidden part is seen and let through.
 
-import { closest, isElement } from "../../../platform/dom.ts";
+import { closest, contains, isElement } from "../../../platform/dom.ts";
 import { pagePath } from "../../../platform/native.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { areaShare } from "./area.ts";
@@ -118,25 +118,37 @@ export function hideOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
 
   const root = pageTop();
   if (root) {
+    // What each rule reached when last judged: a rule whose matches stay the same, with
+    // nothing added or changed inside or around them, is as fit as it was.
+    const known = new Map<string, Element[]>(rules.map((rule) => [rule, documentMatches(rule) ?? []]));
     const insideHidden = (el: Element) => rules.some((rule) => isElement(el) && safeClosest(el, rule));
     scope.watch(
       root,
-      () => {
+      (batch) => {
         if (!sheet) return;
+        const stale = rules.filter((rule) => {
+          const now = documentMatches(rule);
+          const before = known.get(rule) ?? [];
+          if (!now || !sameElements(now, before)) return true;
+          return batch.some((el) => now.some((m) => contains(m, el) || contains(el, m)));
+        });
+        if (stale.length === 0) return;
         // Judged with our sheet paused: what the site shows inside a hidden part must be seen as shown.
         sheet.pause();
-        let kept: string[];
+        let dropped: string[];
         try {
-          kept = rules.filter((rule) => {
+          dropped = stale.filter((rule) => {
             const found = documentMatches(rule);
-            return found !== null && (found.length === 0 || matchesFor(rule, plan.bigList) !== null);
+            if (found === null) return true;
+            known.set(rule, found);
+            return found.length > 0 && matchesFor(rule, plan.bigList) === null;
           });
         } finally {
           sheet.resume();
         }
-        if (kept.length === rules.length) return;
+        if (dropped.length === 0) return;
         sheet.remove();
-        rules = kept;
+        rules = rules.filter((rule) => !dropped.includes(rule));
         sheet = rules.length > 0 ? scope.addStyle(ruleSheet(rules, HIDDEN)) : null;
       },
       HIDE_WAIT,
@@ -146,6 +158,10 @@ export function hideOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
   const result: ChangeResult = { result: "done", items };
   if (plan.saved) result.saved = plan.saved;
   return result;
+}
+
+function sameElements(a: readonly Element[], b: readonly Element[]): boolean {
+  return a.length === b.length && a.every((el, i) => el === b[i]);
 }
 
 function safeClosest(el: Element, rule: string): boolean {

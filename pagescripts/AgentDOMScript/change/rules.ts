@@ -16,7 +16,7 @@ import {
   tagOf,
 } from "../../../platform/dom.ts";
 import { nextElementInTree } from "../../../platform/trees.ts";
-import { renderedOf } from "../frame/callCache.ts";
+import { renderedOf, withCallCache } from "../frame/callCache.ts";
 import { EXCLUDED } from "../frame/tables.ts";
 import { clean, collapse } from "../frame/text.ts";
 import { looksVisible } from "../frame/visibility.ts";
@@ -72,8 +72,8 @@ export function keepable(rule: string): boolean {
 export function matchesFor(sel: string, bigList: boolean): Element[] | null {
   const found = documentMatches(sel);
   if (!found || found.length === 0 || found.length > MAX_MATCHES) return null;
-  for (const el of found) if (protectionOf(el, bigList) !== null) return null;
-  return found;
+  // One cache for all the matches: they share ancestors whose texts the consent test reads.
+  return withCallCache(() => (found.some((el) => protectionOf(el, bigList) !== null) ? null : found));
 }
 
 function stableUniqueId(el: Element): string | null {
@@ -98,6 +98,10 @@ function entryWords(el: Element): string {
 
 /** The rules that hide el and, when asked or when its kind of link is rare here, its look-alikes. */
 export function hideSelectors(el: Element, alike: boolean, bigList: boolean): RuleSet {
+  return withCallCache(() => buildHideSelectors(el, alike, bigList));
+}
+
+function buildHideSelectors(el: Element, alike: boolean, bigList: boolean): RuleSet {
   const empty: RuleSet = { rules: [], keep: [], placed: [] };
   const segment = bigList ? null : linkSegment(el);
   const share = segment ? segmentShare(segment) : 1;

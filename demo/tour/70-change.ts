@@ -12,7 +12,9 @@ export const steps: TourStep[] = [
     page: "article",
     async run(page) {
       const revision = await page.call<number>("__velk.revision()");
-      const made = await page.call(`__velk.change.replay("fares", { op: "hide", rules: ["aside.fact-box"] })`);
+      const made = await page.call(
+        `__velk.change.replay("fares", { op: "hide", rules: ["aside.fact-box"] })`,
+      );
       const hidden = await shown(page, "aside.fact-box");
       const undone = await page.call(`__velk.change.undo("fares")`);
       const again = await page.call(`__velk.change.undo("fares")`);

@@ -5,9 +5,12 @@
 
 import { attr, composedParent, plainClassName, tagOf } from "../../../platform/dom.ts";
 import { controlValue } from "../../../platform/formControls.ts";
-import { rawOf, readingOf, renderedOf } from "../frame/callCache.ts";
+import { rawOf, readingKey, readingOf, renderedOf } from "../frame/callCache.ts";
 import { collapse } from "../frame/text.ts";
 import { deepQuery } from "./deep.ts";
+
+/** Readings kept for one call. */
+const CONSENT_WORDS_READING = readingKey<boolean>("consentWords");
 
 /** Words of a consent banner, anywhere in a text, letter case ignored. */
 export const CONSENT_WORDS = /cookie|consent|gdpr|privacy preferences/i;
@@ -48,7 +51,7 @@ function offersChoice(el: Element): boolean {
 
 /** A banner by its own words: short, speaks of consent, and offers two or more consent choices. */
 function bannerByWords(el: Element): boolean {
-  return readingOf("consentWords", el, readBannerByWords);
+  return readingOf(CONSENT_WORDS_READING, el, readBannerByWords);
 }
 
 function readBannerByWords(el: Element): boolean {

@@ -3,18 +3,11 @@
 // every protection scan, with the same bounds as in the light tree.
 
 import { walkDeep } from "../../../platform/deepWalk.ts";
-import {
-  composedParent,
-  contains,
-  hostOf,
-  isShadowRoot,
-  openShadowRoot,
-  pageDocument,
-  pageRoot,
-  queryAll,
-  treeOf,
-} from "../../../platform/dom.ts";
-import { readingOf } from "../frame/callCache.ts";
+import { composedParent, openShadowRoot, queryAll } from "../../../platform/dom.ts";
+import { readingKey, readingOf } from "../frame/callCache.ts";
+
+/** Readings kept for one call. */
+const SHADOW_ROOTS = readingKey<ShadowRoot[]>("shadowRoots");
 
 /** Elements of an element's subtree looked at for open shadow roots. */
 export const MAX_HOST_SCAN = 50_000;
@@ -45,7 +38,7 @@ export function composedContains(outer: Element, inner: Element): boolean {
 
 /** The open shadow roots inside an element (its own included, nested ones too), read once per element and call. */
 export function shadowRootsIn(el: Element): ShadowRoot[] {
-  return readingOf("shadowRoots", el, gatherRoots);
+  return readingOf(SHADOW_ROOTS, el, gatherRoots);
 }
 
 /** Elements inside `el` (not el) matching the selector, in its light tree and then its open shadow trees, up to `limit`. */

@@ -14,11 +14,12 @@ import {
   tagOf,
 } from "../../../platform/dom.ts";
 import { formElements } from "../../../platform/formControls.ts";
-import { readingOf, renderedOf, withCallCache } from "../frame/callCache.ts";
+import { readingKey, readingOf, renderedOf, withCallCache } from "../frame/callCache.ts";
 import { isCheckout } from "../frame/checkout.ts";
 import { setting } from "../frame/config.ts";
-import { formOf, placesOrder, sendsDetails } from "../frame/forms.ts";
+import { placesOrder, sendsDetails } from "../frame/forms.ts";
 import { labelOf } from "../frame/labels.ts";
+import { formOf } from "../frame/owner.ts";
 import { roleOf } from "../frame/roles.ts";
 import { sensitivityOf } from "../frame/sensitivity.ts";
 import { clean } from "../frame/text.ts";
@@ -26,6 +27,9 @@ import { inDialog, onPage } from "../frame/visibility.ts";
 import { areaShare } from "./area.ts";
 import { consentBox } from "./consent.ts";
 import { composedContains, deepQuery } from "./deep.ts";
+
+/** Readings kept for one call. */
+const IS_CHECKOUT = readingKey<boolean>("isCheckout");
 
 export type ProtectionReason =
   "wholePage" | "velk" | "dialog" | "signIn" | "payment" | "personalDetails" | "consent";
@@ -158,7 +162,7 @@ function placesAnOrder(el: Element): boolean {
   });
   if (controls.length === 0) return false;
   const root = pageRoot();
-  if (!root || !readingOf("isCheckout", root, () => isCheckout())) return false;
+  if (!root || !readingOf(IS_CHECKOUT, root, () => isCheckout())) return false;
   for (const control of controls) {
     const role = roleOf(control);
     if (role !== "button") continue;

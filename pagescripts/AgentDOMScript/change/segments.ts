@@ -3,8 +3,12 @@
 
 import { attr, linkAddress, pageDocument, pageRoot, queryAll, tagOf } from "../../../platform/dom.ts";
 import { pageAddress } from "../../../platform/native.ts";
-import { readingOf, withCallCache } from "../frame/callCache.ts";
+import { readingKey, readingOf, withCallCache } from "../frame/callCache.ts";
 import { quotedAttr } from "./selectors.ts";
+
+/** Readings kept for one call. */
+const PAGE_HOST = readingKey<string>("pageHost");
+const HAS_BASE = readingKey<boolean>("hasBase");
 
 /** A segment: an ASCII letter, then letters, digits, "_" or "-", 2 to 31 characters in all. */
 const SEGMENT_SHAPE = /^[a-z][a-z0-9_-]{1,30}$/;
@@ -22,7 +26,7 @@ const LINKS = "a[href]";
 /** The page's own host (with its port), read once per call. */
 function ownHost(): string {
   const root = pageRoot();
-  return root ? readingOf("pageHost", root, readHost) : readHost();
+  return root ? readingOf(PAGE_HOST, root, readHost) : readHost();
 }
 
 function readHost(): string {
@@ -40,7 +44,7 @@ const ROOTED = /^\/(?!\/)([^/?#\\]*)/;
 function hasBase(): boolean {
   const root = pageRoot();
   const read = () => queryAll(pageDocument(), "base[href]").length > 0;
-  return root ? readingOf("hasBase", root, read) : read();
+  return root ? readingOf(HAS_BASE, root, read) : read();
 }
 
 /** Scheme, host and the first path segment of an absolute address. */

@@ -62,8 +62,3 @@ export function ownWrites<T>(fn: () => T): T {
     dropPending();
   }
 }
-
-/** Whether the scripts' own writes are running now. */
-export function writingOwn(): boolean {
-  return depth > 0;
-}

@@ -7,7 +7,6 @@ import {
   firstChildElement,
   firstInside,
   nextSiblingElement,
-  parentElementOf,
   queryAll,
   rawText,
   tagOf,
@@ -112,9 +111,4 @@ export function listItems(list: Element): Element[] {
   let best: Element[] = [];
   for (const group of groups.values()) if (group.length > best.length) best = group;
   return best;
-}
-
-/** The element a card's container is, for cards that the page nests in batch boxes. */
-export function cardParent(card: Element): Element | null {
-  return parentElementOf(card);
 }

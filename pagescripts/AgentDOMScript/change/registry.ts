@@ -6,6 +6,7 @@
 import { isConnected } from "../../../platform/dom.ts";
 import { ownWrites } from "../../../platform/ownWrites.ts";
 import { removeOwnElement } from "../../../platform/sheets.ts";
+import { markOwn } from "../frame/pointerState.ts";
 
 /** Id prefix of change style elements: "velk-change-" followed by the change id. */
 export const CHANGE_STYLE = "velk-change-";
@@ -30,16 +31,12 @@ const ownStyles = new Map<Element, string>();
 /** Remembers a style element the scripts made for a change id. */
 export function keepOwnStyle(el: Element, id: string): void {
   ownStyles.set(el, id);
+  markOwn(el);
 }
 
 /** Forgets a style element of ours (it was removed). */
 export function forgetOwnStyle(el: Element): void {
   ownStyles.delete(el);
-}
-
-/** Whether the element is one of our change style elements. */
-export function isChangeStyle(node: unknown): boolean {
-  return ownStyles.has(node as Element);
 }
 
 function removeStylesOf(id: string | null): number {

@@ -36,8 +36,6 @@ import {
 export const MAX_MATCHES = 400;
 /** Look-alike link rules added at most. */
 export const MAX_LOOKALIKES = 4;
-/** Rules in a set at most. */
-export const MAX_RULES = 7;
 /** Links looked at for look-alikes. */
 const MAX_LOOKALIKE_LINKS = 300;
 /** Widen below this share of the page's links, or at most at the alike share when asked for look-alikes. */

@@ -21,17 +21,6 @@ import { ChangeScope } from "./scope.ts";
 
 export type ResultWord = "done" | "nothing" | "missing" | "refused" | "failed" | "staleApproval" | "ok";
 
-/** Every result word of the run protocol and its operations, for the CLI and the tests. */
-export const RESULT_WORDS: readonly ResultWord[] = Object.freeze([
-  "done",
-  "nothing",
-  "missing",
-  "refused",
-  "failed",
-  "staleApproval",
-  "ok",
-]);
-
 export interface ChangeResult {
   result: ResultWord;
   protection?: string;

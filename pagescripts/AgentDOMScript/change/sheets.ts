@@ -23,11 +23,6 @@ export interface Remover {
   resume(): void;
 }
 
-/** Makes a constructed sheet of the css and adopts it after the sheets already adopted; null when unsupported. */
-export function adoptSheet(css: string): CSSStyleSheet | null {
-  return ownWrites(() => adoptConstructed(css));
-}
-
 /**
  * Style rules of one declaration block, one rule per selector, keeping only the rules
  * the engine takes: a selector left open at its end cannot swallow the rules after it.

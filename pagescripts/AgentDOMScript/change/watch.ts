@@ -6,7 +6,6 @@
 import { isConnected, isElement, isText, parentElementOf, tagOf } from "../../../platform/dom.ts";
 import { ownWrites, watchQuietly } from "../../../platform/ownWrites.ts";
 import { cancel, later, type TimerId } from "../../../platform/timers.ts";
-import { nextElementInTree } from "../../../platform/trees.ts";
 import { withCallCache } from "../frame/callCache.ts";
 
 /** The period of a watcher when its operation names none, in milliseconds. */
@@ -92,20 +91,4 @@ export function watch(
     cancel(timer);
     timer = null;
   };
-}
-
-/**
- * Each root followed by its descendants in document order, root after root, stopping
- * as soon as `limit` elements are gathered (a root is not started once it is reached).
- */
-export function elementsIn(roots: readonly Element[], limit: number): Element[] {
-  const out: Element[] = [];
-  for (const root of roots) {
-    if (out.length >= limit) break;
-    out.push(root);
-    for (let el = nextElementInTree(root, root); el && out.length < limit; el = nextElementInTree(el, root)) {
-      out.push(el);
-    }
-  }
-  return out;
 }

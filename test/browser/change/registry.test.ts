@@ -162,22 +162,25 @@ describe.each(ENGINES)("%s", (engine) => {
     },
   );
 
-  t.test("reset unwinds two changes on one element newest first, leaving no attribute it never had", async () => {
-    const page = await t.open(`<!doctype html><body><p data-t="a" class="a">a</p></body>`);
-    for (const [id, props] of [
-      ["first", { display: "none" }],
-      ["second", { display: "block", color: "red" }],
-    ] as const) {
-      const spec = { op: "style", targets: ".a", props };
-      const token = (await page.call<{ approval: string }>(`${P}.change.preview(${args(spec)})`)).approval;
-      expect(await page.call(`${P}.change.run(${args(id, { ...spec, approval: token })})`)).toEqual({
-        result: "done",
-        items: 1,
-      });
-    }
-    expect(await page.call(`${P}.change.reset()`)).toEqual({ result: "undone", items: 2 });
-    expect(await page.call(`${P}.byMark("a").hasAttribute("style")`)).toBe(false);
-  });
+  t.test(
+    "reset unwinds two changes on one element newest first, leaving no attribute it never had",
+    async () => {
+      const page = await t.open(`<!doctype html><body><p data-t="a" class="a">a</p></body>`);
+      for (const [id, props] of [
+        ["first", { display: "none" }],
+        ["second", { display: "block", color: "red" }],
+      ] as const) {
+        const spec = { op: "style", targets: ".a", props };
+        const token = (await page.call<{ approval: string }>(`${P}.change.preview(${args(spec)})`)).approval;
+        expect(await page.call(`${P}.change.run(${args(id, { ...spec, approval: token })})`)).toEqual({
+          result: "done",
+          items: 1,
+        });
+      }
+      expect(await page.call(`${P}.change.reset()`)).toEqual({ result: "undone", items: 2 });
+      expect(await page.call(`${P}.byMark("a").hasAttribute("style")`)).toBe(false);
+    },
+  );
 
   t.test(
     "our sheets, inline writes and their undo never raise the page revision; the page's own change does",

@@ -1,11 +1,10 @@
 // The cost of installing the agent script in every document of a page with 50
-// same-origin iframes, against injecting an empty script, and the bundle sizes.
+// same-origin iframes, against injecting an empty script.
 
-import { readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-import { bundleSource, ROOT } from "../test/harness/index.ts";
+import { bundleSource, ENGINES } from "../test/harness/index.ts";
 import type { BenchContext } from "./types.ts";
+
+export const engines = ENGINES;
 
 const FRAMES = 50;
 // Marks the time around the injected script in each document's world.
@@ -56,34 +55,24 @@ export async function run(ctx: BenchContext): Promise<void> {
         {
           script: "empty script",
           "install, all documents (ms)": m(rows.empty.install).toFixed(2),
+          "install per document (ms)": (m(rows.empty.install) / (FRAMES + 1)).toFixed(3),
           "page load (ms)": m(rows.empty.load).toFixed(1),
           "load ratio": "1.00",
         },
         {
           script: "AgentDOMScript",
           "install, all documents (ms)": m(rows.velk.install).toFixed(2),
+          "install per document (ms)": (m(rows.velk.install) / (FRAMES + 1)).toFixed(3),
           "page load (ms)": m(rows.velk.load).toFixed(1),
           "load ratio": (m(rows.velk.load) / m(rows.empty.load)).toFixed(2),
         },
       ],
-      `Install time is the world's clock around the injected script, summed over the documents; ` +
-        `per document the agent script takes ${(m(rows.velk.install) / (FRAMES + 1)).toFixed(3)} ms ` +
-        `(the empty script ${(m(rows.empty.install) / (FRAMES + 1)).toFixed(3)} ms).`,
+      "Install time is the world's clock around the injected script, summed over the documents and per " +
+        "document; page load is the top document's navigation to its load event, frames included. Goal: load " +
+        "ratio at most 1.2.",
     );
   } finally {
     await empty.close();
     await velk.close();
   }
-
-  ctx.table(
-    "Bundle sizes",
-    ["AgentDOMScript", "Extractor", "ConsentReject"].map((name) => {
-      const file = join(ROOT, "dist", `${name}.js`);
-      return {
-        bundle: `dist/${name}.js`,
-        bytes: statSync(file).size,
-        "gzip bytes": gzipSync(readFileSync(file)).length,
-      };
-    }),
-  );
 }

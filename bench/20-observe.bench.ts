@@ -1,17 +1,25 @@
 // The page snapshot against its floor and against Playwright's aria snapshot, on a
 // generated shop listing of 2,000 cards, a generated news page, a checkout whose fields
-// live in open shadow trees, and the largest captured pages. Ours, the floor and the
-// peer run interleaved; medians after warm-up.
+// live in open shadow trees, and the largest captured pages, in each engine. The aria
+// snapshot is Playwright's own page-side code (its injected script, a plain script that
+// runs in any engine), called in the same world beside ours. Ours, the floor and the peer
+// run interleaved; in-page medians after warm-up.
 
-import { chromium as playwright } from "playwright-core";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { corpusUrl, serveCorpus } from "../test/harness/corpus.ts";
 import type { Page } from "../test/harness/engine.ts";
-import { findChromium } from "../test/harness/prerequisites.ts";
+import { ENGINES } from "../test/harness/index.ts";
 import type { BenchContext, Row } from "./types.ts";
+
+export const engines = ENGINES;
 
 const WARM_UP = 2;
 /** Pause after the peer's call, in milliseconds. */
 const SETTLE_MS = 150;
+/** Where Playwright's bundle keeps its injected script, as a string literal. */
+const INJECTED_MODULE = '"packages/playwright-core/src/generated/injectedScriptSource.ts"() {';
+
 const CARDS = 2_000;
 const TEASERS = 620;
 const CHECKOUT_ITEMS = 40;
@@ -172,35 +180,58 @@ const IN_PAGE = `(() => {
     floorControls: f.controls, elements: document.getElementsByTagName("*").length };
 })()`;
 
-type PeerPage = Awaited<ReturnType<Awaited<ReturnType<typeof playwright.launch>>["newPage"]>>;
+/** Playwright's injected script, read from the installed package as its driver reads it. */
+function injectedScriptSource(): string {
+  const require = createRequire(import.meta.url);
+  const bundle = readFileSync(
+    require.resolve("playwright-core").replace(/index\.js$/, "lib/coreBundle.js"),
+    "utf8",
+  );
+  const at = bundle.indexOf(INJECTED_MODULE);
+  const literal = at < 0 ? null : /\w+ = ('(?:[^'\\]|\\.)*');/s.exec(bundle.slice(at, at + 4_000_000));
+  if (!literal?.[1]) throw new Error("playwright-core's injected script was not found in its bundle");
+  return new Function(`return ${literal[1]}`)() as string;
+}
 
-async function measure(ctx: BenchContext, ours: Page, peer: PeerPage, name: string): Promise<Row> {
+/** Builds the peer in the world, with the options Playwright's driver gives it. */
+function installPeer(engine: string): string {
+  const options = {
+    isUnderTest: false,
+    sdkLanguage: "javascript",
+    frameSeq: 0,
+    testIdAttributeName: "data-testid",
+    stableRafCount: 1,
+    browserName: engine,
+    shouldPrependErrorPrefix: false,
+    isUtilityWorld: false,
+    customEngines: [],
+  };
+  return `(() => { const module = {};\n${injectedScriptSource()}\n;
+    globalThis.__benchAria = new (module.exports.InjectedScript())(globalThis, ${JSON.stringify(options)}); return 1; })()`;
+}
+
+/** The aria snapshot of the body, as locator("body").ariaSnapshot() asks for it. */
+const PEER = `(() => { const t = performance.now(); const yaml = __benchAria.ariaSnapshot(document.body, { mode: "default" });
+  return { ms: performance.now() - t, chars: yaml.length }; })()`;
+
+async function measure(ctx: BenchContext, page: Page, name: string): Promise<Row> {
   const inPage: InPage[] = [];
-  const trips: number[] = [];
   const aria: number[] = [];
   let ariaLength = 0;
   for (let i = 0; i < ctx.runs + WARM_UP; i++) {
-    const r = await ours.call<InPage>(IN_PAGE);
-    let t = performance.now();
-    await ours.call("__velk.observe()");
-    const trip = performance.now() - t;
-    t = performance.now();
-    const yaml = await peer.locator("body").ariaSnapshot();
-    const ariaMs = performance.now() - t;
-    ariaLength = yaml.length;
-    // The peer's browser finishes what its snapshot left behind (collecting a large text)
-    // before ours is timed again.
+    const r = await page.call<InPage>(IN_PAGE);
+    const peer = await page.call<{ ms: number; chars: number }>(PEER);
+    ariaLength = peer.chars;
+    // The peer's leftovers (a large text) are collected before ours is timed again.
     await new Promise((done) => setTimeout(done, SETTLE_MS));
     if (i < WARM_UP) continue;
     inPage.push(r);
-    trips.push(trip);
-    aria.push(ariaMs);
+    aria.push(peer.ms);
   }
   const m = (pick: (r: InPage) => number) => ctx.median(inPage.map(pick));
   const last = inPage[inPage.length - 1];
   const observe = m((r) => r.observeMs);
   const floor = m((r) => r.floorMs);
-  const trip = ctx.median(trips);
   const peerMs = ctx.median(aria);
   return {
     page: name.length > 30 ? `${name.slice(0, 30)}…` : name,
@@ -210,10 +241,10 @@ async function measure(ctx: BenchContext, ours: Page, peer: PeerPage, name: stri
     "floor controls": last?.floorControls ?? 0,
     "observe ms": observe.toFixed(2),
     "floor ms": floor.toFixed(2),
-    "observe / floor": (observe / floor).toFixed(2),
-    "observe call ms": trip.toFixed(2),
-    "aria snapshot call ms": peerMs.toFixed(2),
-    "observe / aria": (trip / peerMs).toFixed(2),
+    "observe × floor": (observe / floor).toFixed(2),
+    "aria snapshot ms": peerMs.toFixed(2),
+    "aria × floor": (peerMs / floor).toFixed(1),
+    "observe faster by": (peerMs / observe).toFixed(1),
     "aria chars": ariaLength,
   };
 }
@@ -226,30 +257,23 @@ export async function run(ctx: BenchContext): Promise<void> {
     ["checkout, fields in shadow trees", ctx.server.page("/bench-observe-checkout.html", checkoutPage())],
     ...CORPUS_PAGES.map((p): [string, string] => [p.split("/")[1] ?? p, corpusUrl(ctx.server, p)]),
   ];
-  const browser = await playwright.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
+  const install = installPeer(ctx.engine ?? "chromium");
   const rows: Row[] = [];
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    for (const [name, url] of targets) {
-      const ours = await ctx.open(url);
-      const peer = await context.newPage();
-      try {
-        await peer.goto(url);
-        rows.push(await measure(ctx, ours, peer, name));
-      } finally {
-        await peer.close();
-        await ours.close();
-      }
+  for (const [name, url] of targets) {
+    const page = await ctx.open(url);
+    try {
+      await page.call(install);
+      rows.push(await measure(ctx, page, name));
+    } finally {
+      await page.close();
     }
-  } finally {
-    await browser.close();
   }
   ctx.table(
     "observe against its floor and against Playwright's aria snapshot",
     rows,
-    "observe ms and floor ms are in-page medians (the floor walks the same elements in the same order and reads " +
-      "one layout box and one computed style per control). The call columns are medians of whole calls from Node: " +
-      "observe through the harness, the aria snapshot of the body through Playwright, in a second Chromium of the " +
-      "same build, interleaved. Goal: observe within 2× the floor and faster than the aria snapshot on every page.",
+    "In-page medians. The floor walks the same elements in the same order as observe and reads one layout box " +
+      "and one computed style per control. The aria snapshot is Playwright's injected script's " +
+      "ariaSnapshot(document.body), the page-side work of locator('body').ariaSnapshot(), run in the same world " +
+      "and interleaved. Goal: observe within 2× the floor and at least 5× faster than the aria snapshot.",
   );
 }

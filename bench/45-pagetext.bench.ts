@@ -7,7 +7,10 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { corpusUrl, serveCorpus } from "../test/harness/corpus.ts";
 import type { Page } from "../test/harness/engine.ts";
+import { ENGINES } from "../test/harness/index.ts";
 import type { BenchContext, Row } from "./types.ts";
+
+export const engines = ENGINES;
 
 /** The corpus pages with the most elements. */
 const CORPUS_PAGES = [

@@ -10,6 +10,7 @@ import { createRequire } from "node:module";
 import { corpusUrl, serveCorpus } from "../test/harness/corpus.ts";
 import type { Page } from "../test/harness/engine.ts";
 import { ENGINES } from "../test/harness/index.ts";
+import { TIMED } from "./timing.ts";
 import type { BenchContext, Row } from "./types.ts";
 
 export const engines = ENGINES;
@@ -173,9 +174,9 @@ interface InPage {
 
 /** One in-page run: the snapshot, then the floor over as many elements as it visited. */
 const IN_PAGE = `(() => {
-  const clock = () => performance.now();
-  let t = clock(); const s = __velk.observe(); const observeMs = clock() - t;
-  t = clock(); const f = ${FLOOR}(s.visited); const floorMs = clock() - t;
+  const timed = ${TIMED};
+  const o = timed(() => __velk.observe()); const s = o.value; const observeMs = o.ms;
+  const floor = ${FLOOR}; const b = timed(() => floor(s.visited)); const f = b.value; const floorMs = b.ms;
   return { observeMs, floorMs, visited: s.visited, listed: s.elements.length, truncated: s.truncated,
     floorControls: f.controls, elements: document.getElementsByTagName("*").length };
 })()`;
@@ -211,8 +212,8 @@ function installPeer(engine: string): string {
 }
 
 /** The aria snapshot of the body, as locator("body").ariaSnapshot() asks for it. */
-const PEER = `(() => { const t = performance.now(); const yaml = __benchAria.ariaSnapshot(document.body, { mode: "default" });
-  return { ms: performance.now() - t, chars: yaml.length }; })()`;
+const PEER = `(() => { const r = ${TIMED}(() => __benchAria.ariaSnapshot(document.body, { mode: "default" }));
+  return { ms: r.ms, chars: r.value.length }; })()`;
 
 async function measure(ctx: BenchContext, page: Page, name: string): Promise<Row> {
   const inPage: InPage[] = [];

@@ -8,6 +8,7 @@ import { createRequire } from "node:module";
 import { corpusUrl, serveCorpus } from "../test/harness/corpus.ts";
 import type { Page } from "../test/harness/engine.ts";
 import { ENGINES } from "../test/harness/index.ts";
+import { TIMED } from "./timing.ts";
 import type { BenchContext, Row } from "./types.ts";
 
 export const engines = ENGINES;
@@ -85,13 +86,13 @@ interface PageHTMLRun {
 }
 
 const ONE_RUN = `(() => {
-  const clock = () => performance.now();
-  let t = clock(); const cut = __velk.pageHTML(${BUDGET}, {}); const budgetMs = clock() - t;
-  t = clock(); const full = __velk.pageHTML(${NO_LIMIT}, {}); const fullMs = clock() - t;
-  t = clock(); const md = new TurndownService().turndown(document.body); const peerMs = clock() - t;
+  const timed = ${TIMED};
+  const a = timed(() => __velk.pageHTML(${BUDGET}, {})); const cut = a.value; const budgetMs = a.ms;
+  const b = timed(() => __velk.pageHTML(${NO_LIMIT}, {})); const full = b.value; const fullMs = b.ms;
+  const c = timed(() => new TurndownService().turndown(document.body)); const md = c.value; const peerMs = c.ms;
   // The floor: visiting every node of the body once.
-  t = clock(); const walker = document.createTreeWalker(document.body); let nodes = 0;
-  while (walker.nextNode()) nodes += 1; const floorMs = clock() - t;
+  const floorMs = timed(() => { const walker = document.createTreeWalker(document.body); let nodes = 0;
+    while (walker.nextNode()) nodes += 1; return nodes; }).ms;
   return { budgetMs, fullMs, peerMs, floorMs, budgetTotal: cut.total, fullTotal: full.total,
     budgetLength: cut.html.length, fullLength: full.html.length, peerLength: md.length,
     elements: document.getElementsByTagName("*").length };
@@ -133,13 +134,14 @@ interface MasksRun {
 }
 
 const MASKS_RUN = `(() => {
-  const clock = () => performance.now();
-  let t = clock(); const r = __velk.browserRedactions(); const oursMs = clock() - t;
+  const timed = ${TIMED};
+  const a = timed(() => __velk.browserRedactions()); const r = a.value; const oursMs = a.ms;
   // The floor: finding the fields and reading each one's box.
-  t = clock(); let boxes = 0;
-  for (const el of document.querySelectorAll("input, textarea, select, iframe, frame, object, embed, [contenteditable]"))
-    if (el.getBoundingClientRect().width > 0) boxes += 1;
-  const floorMs = clock() - t;
+  const b = timed(() => { let drawn = 0;
+    for (const el of document.querySelectorAll("input, textarea, select, iframe, frame, object, embed, [contenteditable]"))
+      if (el.getBoundingClientRect().width > 0) drawn += 1;
+    return drawn; });
+  const floorMs = b.ms; const boxes = b.value;
   return { oursMs, floorMs, masks: r ? r.rects.length : -1, boxes };
 })()`;
 

@@ -8,6 +8,7 @@ import { createRequire } from "node:module";
 import { type CorpusSet, corpusFile, corpusPages, corpusUrl, serveCorpus } from "../test/harness/corpus.ts";
 import type { Page } from "../test/harness/engine.ts";
 import { ENGINES } from "../test/harness/index.ts";
+import { TIMED } from "./timing.ts";
 import type { BenchContext, Row } from "./types.ts";
 
 export const engines = ENGINES;
@@ -61,10 +62,10 @@ export interface PageResult {
   peerMs: number;
 }
 
-const OURS = `(() => { const t0 = performance.now(); const r = __velkExtract({ mode: "readable" });
-  return { ms: performance.now() - t0, text: r[0].lines.join("\\n") }; })()`;
-const PEER = `(() => { const t0 = performance.now(); const r = new Readability(document.cloneNode(true)).parse();
-  return { ms: performance.now() - t0, text: r ? r.textContent : "" }; })()`;
+const OURS = `(() => { const { ms, value } = ${TIMED}(() => __velkExtract({ mode: "readable" }));
+  return { ms, text: value[0].lines.join("\\n") }; })()`;
+const PEER = `(() => { const { ms, value } = ${TIMED}(() => new Readability(document.cloneNode(true)).parse());
+  return { ms, text: value ? value.textContent : "" }; })()`;
 
 interface Timed {
   ms: number;

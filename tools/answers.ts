@@ -29,7 +29,8 @@
 //   address appears (urls, resolved links). Ephemeral ports always have five digits, so a
 //   budget that cuts a text holding an address cuts it at the same place in every run.
 // The pages are served offline with their own scripts off (as the corpus suites serve them),
-// so nothing on a page changes after its load. Chromium itself now and then lays a page out
+// so nothing on a page changes after its load but its lazily loaded pictures, which are
+// waited for. Chromium itself now and then lays a page out
 // differently: a select parsed in the middle of a layout may keep a narrower box for the
 // life of the page (one select in 2,000, one load in a few, on the generated shop). So each
 // page is loaded until two loads give the same answers, and those are written; a page whose
@@ -65,6 +66,9 @@ const READERS: Readonly<Record<string, string>> = {
 };
 const DOCUMENT_TOKEN = "<document>";
 const REVISION = "<revision>";
+/** Quiet time after which a page's layout counts as settled, and the longest wait for it. */
+const SETTLE_MS = 300;
+const SETTLE_TIMEOUT_MS = 5_000;
 /** Loads of one page until two give the same answers. */
 const MAX_LOADS = 4;
 
@@ -113,6 +117,25 @@ function revisionOf(answer: unknown): unknown {
   return answer !== null && typeof answer === "object" && "revision" in answer ? answer.revision : undefined;
 }
 
+/**
+ * Waits until the page's layout has settled after its load: lazily loaded pictures near the
+ * viewport arrive after the load event, at a time that depends on the machine, and each one
+ * moves what follows it. Settled is the same count of finished pictures and the same page
+ * height over SETTLE_MS, within SETTLE_TIMEOUT_MS.
+ */
+async function layoutSettled(page: Page): Promise<void> {
+  const reading = `[document.images.length, Array.prototype.filter.call(document.images, (i) => i.complete).length,
+    document.documentElement.scrollHeight].join(" ")`;
+  const end = Date.now() + SETTLE_TIMEOUT_MS;
+  let last = await page.call<string>(reading);
+  while (Date.now() < end) {
+    await new Promise((done) => setTimeout(done, SETTLE_MS));
+    const now = await page.call<string>(reading);
+    if (now === last) return;
+    last = now;
+  }
+}
+
 /** The answers of one page, in the fixed order of the header. */
 async function answersOf(page: Page): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
@@ -156,6 +179,7 @@ async function write(outdir: string, dist: string): Promise<number> {
   const read = async (url: string) => {
     const page = await browser.openPage(url);
     try {
+      await layoutSettled(page);
       return normalised(await answersOf(page), server.port);
     } finally {
       await page.close();

@@ -23,6 +23,7 @@ const DOCUMENT_CONSENT = readingKey<boolean>("documentConsent");
 const NAMES_CONSENT = readingKey<boolean>("namesConsent");
 const RAW_CONSENT = readingKey<boolean>("rawConsent");
 const HOLDS_TYPABLE = readingKey<boolean>("typable");
+const BANNER_FROM = readingKey<boolean>("bannerFrom");
 
 /** Words of a cookie or consent banner, anywhere in a text, letter case ignored. */
 export const CONSENT = /cookie|consent|gdpr|privacy preferences/i;
@@ -103,17 +104,17 @@ function holdsTypable(el: Element): boolean {
 }
 
 /**
- * Whether the element sits in a cookie or consent banner (within its own tree). The
- * walk stops at the body or the main content, and a box that holds a field that takes
- * typing is no banner: on a short page the whole page, sign-in form and banner
- * together, would otherwise read as a banner. A search field (a consent centre's vendor
- * search) does not count.
+ * Whether a cookie or consent banner holds the element, looked for from `start` (the
+ * element's parent) up. The walk stops at the body or the main content, and a box that
+ * holds a field that takes typing is no banner: on a short page the whole page, sign-in
+ * form and banner together, would otherwise read as a banner. A search field (a consent
+ * centre's vendor search) does not count.
  */
-export function inConsentBanner(el: Element): boolean {
-  let node = parentElementOf(el);
+function bannerFrom(start: Element): boolean {
+  let node: Element | null = start;
   // An ancestor's rendered text holds its descendants', so once one is too long for a
   // banner every one above it is too.
-  let short = documentSpeaksOfConsent(el);
+  let short = documentSpeaksOfConsent(start);
   for (let level = 0; node && level < LEVELS && !NOT_BANNERS.has(tagOf(node)); level += 1) {
     if (flagOf(NAMES_CONSENT, node, namesConsent)) return true;
     if (short && flagOf(RAW_CONSENT, node, rawSpeaksOfConsent)) {
@@ -125,6 +126,16 @@ export function inConsentBanner(el: Element): boolean {
     node = parentElementOf(node);
   }
   return false;
+}
+
+/**
+ * Whether the element sits in a cookie or consent banner (within its own tree). The
+ * answer depends on the element's ancestors alone, so within a call the controls of one
+ * parent share it.
+ */
+export function inConsentBanner(el: Element): boolean {
+  const parent = parentElementOf(el);
+  return parent !== null && flagOf(BANNER_FROM, parent, bannerFrom);
 }
 
 /** The group the control sits in, or null. */

@@ -11,6 +11,8 @@ export default defineConfig({
           name: "unit",
           include: ["test/unit/**/*.test.ts"],
           environment: "node",
+          // Drawing slides and building lists in a child process take seconds on a busy machine.
+          testTimeout: 30_000,
           // Unit files run first, then the browser files, each group with its own workers.
           sequence: { groupOrder: 0 },
         },

@@ -133,25 +133,43 @@ interface Ring {
   height: number;
 }
 
-function placeRing(o: Overlay, box: Box): Ring {
+/** Where the overlay's own coordinates start, in viewport coordinates. */
+interface Origin {
+  left: number;
+  top: number;
+}
+
+/**
+ * The origin of the overlay's coordinates: its host's box. The host is fixed to the
+ * viewport, unless an ancestor (a transformed root element, html { transform:
+ * translateZ(0) }) becomes its containing block; it then starts where that ancestor
+ * does, which on a scrolled page is above the viewport.
+ */
+function originOf(o: Overlay): Origin {
+  const host = layoutBox(o.host);
+  return { left: host.left, top: host.top };
+}
+
+/** Places the ring around the box (in viewport coordinates); answers the ring in viewport coordinates. */
+function placeRing(o: Overlay, box: Box, origin: Origin): Ring {
   const cx = box.left + box.width / 2;
   const cy = box.top + box.height / 2;
   const width = Math.max(box.width + RING_PAD, RING_MIN);
   const height = Math.max(box.height + RING_PAD, RING_MIN);
   const ring = { left: cx - width / 2, top: cy - height / 2, width, height };
   setStyle(o.ring, {
-    left: px(ring.left),
-    top: px(ring.top),
+    left: px(ring.left - origin.left),
+    top: px(ring.top - origin.top),
     width: px(width),
     height: px(height),
     "border-radius": px(Math.min(RING_RADIUS, height / 2)),
   });
-  setStyle(o.dot, { left: px(cx), top: px(cy) });
+  setStyle(o.dot, { left: px(cx - origin.left), top: px(cy - origin.top) });
   return ring;
 }
 
 /** Above the ring when there is room for it, else below, never past the viewport's edges. */
-function placePill(o: Overlay, ring: Ring): void {
+function placePill(o: Overlay, ring: Ring, origin: Origin): void {
   const view = viewport();
   setStyle(o.pill, { "max-width": px(view.width - 2 * PILL_GAP), left: "0px", top: "0px" });
   const pill = layoutBox(o.pill);
@@ -159,7 +177,8 @@ function placePill(o: Overlay, ring: Ring): void {
   const below = Math.min(ring.top + ring.height + PILL_GAP, view.height - pill.height - PILL_GAP);
   const cx = ring.left + ring.width / 2;
   const left = Math.max(PILL_GAP, Math.min(cx - pill.width / 2, view.width - pill.width - PILL_GAP));
-  setStyle(o.pill, { left: px(left), top: px(above >= PILL_GAP ? above : below) });
+  const top = above >= PILL_GAP ? above : below;
+  setStyle(o.pill, { left: px(left - origin.left), top: px(top - origin.top) });
 }
 
 function removeLater(o: Overlay): void {
@@ -205,7 +224,8 @@ export function point(
     setPointer(null);
     return "hidden";
   }
-  placePill(overlay, placeRing(overlay, box));
+  const origin = originOf(overlay);
+  placePill(overlay, placeRing(overlay, box, origin), origin);
   removeLater(overlay);
   return "shown";
 }

@@ -7,6 +7,7 @@ import { changeMembers } from "./change/members.ts";
 import { editorMembers } from "./editor/members.ts";
 import { install } from "./frame/install.ts";
 import { frameMembers } from "./frame/members.ts";
+import { genericExtension, genericMembers } from "./generic/members.ts";
 import { observeMembers } from "./observe/members.ts";
 import { pageTextMembers } from "./pagetext/members.ts";
 
@@ -17,6 +18,6 @@ install(
     ...pageTextMembers,
     ...frameMembers,
     editor: Object.freeze({ ...editorMembers }),
-    change: Object.freeze({ ...changeMembers() }),
+    change: Object.freeze({ ...changeMembers(genericExtension), ...genericMembers }),
   }),
 );

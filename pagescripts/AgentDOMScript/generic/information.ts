@@ -15,12 +15,12 @@ import {
   tagOf,
 } from "../../../platform/dom.ts";
 import { controlValue } from "../../../platform/formControls.ts";
+import { MONEY } from "../change/money.ts";
 import { readingOf, renderedOf } from "../frame/callCache.ts";
 import { EXCLUDED } from "../frame/tables.ts";
 import { clean } from "../frame/text.ts";
 import { looksVisible } from "../frame/visibility.ts";
 import { generatedText } from "./controls.ts";
-import { MONEY } from "./money.ts";
 import { hasInfoWord } from "./words.ts";
 
 /** Any element whose text has at most this many characters is tested as one piece. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { MONEY } from "../../../pagescripts/AgentDOMScript/generic/money.ts";
 import {
   ACTION_WORDS,
   hasActionWord,
@@ -51,21 +50,5 @@ describe("word tables", () => {
     ["Warning!", true],
   ])("information words in %j: %s", (text, expected) => {
     expect(hasInfoWord(text)).toBe(expected);
-  });
-});
-
-describe("MONEY", () => {
-  it.each([
-    ["US$1,299.00", "US$1,299.00"],
-    ["only 1.299,00 € today", "1.299,00 €"],
-    ["12,50€", "12,50€"],
-    ["100 USD", "100 USD"],
-    ["100 USDT", null],
-    ["Rs. 450", "Rs. 450"],
-    ["£5", "£5"],
-    ["price 20", null],
-    ["3 items", null],
-  ])("%j finds %j", (text, expected) => {
-    expect(MONEY.exec(text)?.[0] ?? null).toBe(expected);
   });
 });

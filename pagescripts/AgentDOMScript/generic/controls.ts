@@ -6,6 +6,8 @@
 
 import {
   attr,
+  baseAddress,
+  byIdIn,
   firstChildElement,
   hasAttr,
   matches,
@@ -17,9 +19,8 @@ import {
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import { byIdIn, controlValue, tabIndexOf } from "../../../platform/formControls.ts";
+import { controlValue, tabIndexOf } from "../../../platform/formControls.ts";
 import { pageAddress } from "../../../platform/native.ts";
-import { baseAddress } from "../../../platform/render.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { cursorOf, readingOf, renderedOf } from "../frame/callCache.ts";
 import { fieldLabels } from "../frame/fieldLabels.ts";

@@ -1,9 +1,15 @@
 // The box that may bound a resized picture: a resize may fill the player or frame box
 // that already clips the picture, but never escape it.
 
-import { contains, openShadowRoot, parentElementOf, queryAll, tagOf } from "../../../platform/dom.ts";
+import {
+  contains,
+  openShadowRoot,
+  pageBody,
+  parentElementOf,
+  queryAll,
+  tagOf,
+} from "../../../platform/dom.ts";
 import { layoutBox } from "../../../platform/layout.ts";
-import { pageBody } from "../../../platform/render.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { protectionOf } from "../change/protection.ts";
 import { controlAction, controlsIn } from "./controls.ts";

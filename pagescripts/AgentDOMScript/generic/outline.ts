@@ -11,14 +11,15 @@ import {
   firstChildElement,
   hasAttr,
   nextSiblingElement,
+  pageBody,
+  pageRoot,
   parentElementOf,
+  precedes,
   queryAll,
   rawText,
   tagOf,
 } from "../../../platform/dom.ts";
-import { precedes } from "../../../platform/formControls.ts";
 import { layoutBox, scrollSizes, viewport } from "../../../platform/layout.ts";
-import { pageBody, pageRoot } from "../../../platform/render.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { emptySlot } from "../change/approval.ts";
 import { pageArea } from "../change/area.ts";

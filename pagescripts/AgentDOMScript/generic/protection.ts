@@ -8,6 +8,7 @@ import {
   attr,
   closest,
   idOf,
+  pageBody,
   pageDocument,
   parentElementOf,
   queryAll,
@@ -15,7 +16,6 @@ import {
   treeOf,
 } from "../../../platform/dom.ts";
 import { labelControl } from "../../../platform/formControls.ts";
-import { pageBody } from "../../../platform/render.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { areaShare } from "../change/area.ts";
 import { protectionOf } from "../change/protection.ts";

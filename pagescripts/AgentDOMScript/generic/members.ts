@@ -2,7 +2,12 @@
 // add to the change group's tables.
 
 import type { ChangeExtension } from "../change/members.ts";
+import type { Planner } from "../change/run.ts";
+import { modelOrderPlan, orderOp } from "./order.ts";
 import { changeOutline } from "./outline.ts";
+import { modelPlan } from "./plan.ts";
+import { modelShowPlan, showOp } from "./show.ts";
+import { styleOp } from "./style.ts";
 
 /** Members the generic edits add to the change group. */
 export const genericMembers: Readonly<Record<string, (...args: unknown[]) => unknown>> = Object.freeze({
@@ -10,4 +15,10 @@ export const genericMembers: Readonly<Record<string, (...args: unknown[]) => unk
 });
 
 /** The operations and plans the generic edits add to the change group's tables. */
-export const genericExtension: ChangeExtension = Object.freeze({});
+export const genericExtension: ChangeExtension = Object.freeze({
+  ops: Object.freeze({ style: styleOp, show: showOp, order: orderOp }),
+  plans: Object.freeze({ style: modelPlan, show: modelShowPlan, order: modelOrderPlan } as unknown as Record<
+    string,
+    Planner
+  >),
+});

@@ -1,0 +1,234 @@
+// Contrast as painted: each text node's colour and its background, composited up the
+// element's composed ancestry from computed styles, or no measurement at all when
+// anything on the way makes the painted colours uncertain (pictures, gradients,
+// blends, shadows drawn behind the text, a dark canvas, a colour still transitioning,
+// something else drawn over the text). A change whose contrast cannot be measured is
+// refused, never guessed at.
+
+import {
+  firstChildNode,
+  hostOf,
+  isElement,
+  isShadowRoot,
+  isText,
+  nextSiblingNode,
+  openShadowRoot,
+  pageRoot,
+  parentNodeOf,
+  queryAll,
+  rawText,
+  tagOf,
+  treeOf,
+} from "../../../platform/dom.ts";
+import { elementAt, layoutBox } from "../../../platform/layout.ts";
+import { computedStyle } from "../../../platform/style.ts";
+import { drawnParent } from "../../../platform/trees.ts";
+import { EXCLUDED } from "../frame/tables.ts";
+import { looksVisible } from "../frame/visibility.ts";
+import {
+  contrastRatio,
+  filterMatrices,
+  type Measurement,
+  over,
+  type Rgba,
+  rgbaOf,
+  tonedColour,
+} from "./contrast.ts";
+
+/** Text nodes measured at most, for a page-wide change and for any other. */
+export const MAX_TEXT_NODES_WHOLE = 20_000;
+export const MAX_TEXT_NODES = 3000;
+/** Roots walked at most. */
+export const MAX_PAINT_ROOTS = 400;
+/** Combined opacity below which text counts as unreadable. */
+export const MIN_OPACITY = 0.3;
+
+const WHITE: Rgba = [255, 255, 255, 1];
+const CLEAR: Rgba = [0, 0, 0, 0];
+/** Properties whose running transition or animation changes what is painted. */
+const PAINT_PROPERTIES = /\b(all|color|background|background-color|opacity|filter|-webkit-text-fill-color)\b/;
+
+function ancestry(el: Element): Element[] {
+  const chain: Element[] = [];
+  for (let at: Element | null = el; at; at = drawnParent(at)) {
+    if (treeOf(at) === null) break;
+    chain.push(at);
+  }
+  return chain;
+}
+
+/** Whether a pseudo-element of the ancestor paints something of its own behind or over the text. */
+function pseudoPaints(el: Element): boolean {
+  for (const pseudo of ["::before", "::after"] as const) {
+    const style = computedStyle(el, pseudo);
+    if (style.content === "none" || style.content === "normal" || style.display === "none") continue;
+    const bg = rgbaOf(style.backgroundColor);
+    if (!bg || bg[3] > 0 || style.backgroundImage !== "none") return true;
+  }
+  return false;
+}
+
+/** Whether anything in a transition or animation could still change the painted colours. */
+function mayBeChanging(style: CSSStyleDeclaration): boolean {
+  if (style.animationName && style.animationName !== "none") return true;
+  const durations = style.transitionDuration.split(",").map((d) => Number.parseFloat(d));
+  if (!durations.some((d) => d > 0)) return false;
+  return PAINT_PROPERTIES.test(style.transitionProperty);
+}
+
+/** The colour that fg, drawn inside el, finally shows, or null when uncertain. */
+export function paintedColour(el: Element, fg: Rgba): Rgba | null {
+  let colour = fg;
+  let opacity = 1;
+  for (const at of ancestry(el)) {
+    const style = computedStyle(at);
+    const matrices = filterMatrices(style.filter);
+    if (style.backgroundImage !== "none" || !matrices) return null;
+    if ((style.backdropFilter ?? "none") !== "none" || style.mixBlendMode !== "normal") return null;
+    if (style.boxShadow.includes("inset") || mayBeChanging(style) || pseudoPaints(at)) return null;
+    const bg = rgbaOf(style.backgroundColor);
+    if (!bg) return null;
+    colour = over(colour, bg);
+    if (matrices.length > 0) colour = tonedColour(colour, matrices);
+    const own = Number(style.opacity);
+    opacity *= own;
+    colour = [colour[0], colour[1], colour[2], colour[3] * own];
+    if (opacity < MIN_OPACITY) return null;
+  }
+  return over(colour, WHITE);
+}
+
+/** Whether the page's canvas is painted white (not a dark colour scheme). */
+function whiteCanvas(): boolean {
+  const root = pageRoot();
+  if (!root) return true;
+  const scheme = computedStyle(root).colorScheme ?? "";
+  return !scheme.includes("dark");
+}
+
+/** Whether something other than the element or an ancestor is drawn at the middle of its box. */
+function drawnOver(el: Element): boolean {
+  const box = layoutBox(el);
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const tree = treeOf(el);
+  if (!tree || x < 0 || y < 0) return false;
+  const hit = elementAt(tree, x, y);
+  if (!hit) return false;
+  for (let at: Element | null = el; at; at = drawnParent(at)) if (at === hit) return false;
+  return !containsNode(el, hit);
+}
+
+function containsNode(outer: Element, inner: Element): boolean {
+  for (let at: Element | null = inner; at; at = drawnParent(at)) if (at === outer) return true;
+  return false;
+}
+
+/** The roots to walk: the given roots and, for a page-wide change, the open shadow roots inside. */
+function walkRoots(roots: readonly Element[], whole: boolean): (Element | ShadowRoot)[] | null {
+  const out: (Element | ShadowRoot)[] = [];
+  for (const root of roots) {
+    const hosts = [root, ...queryAll(root, "*")].filter((el) => openShadowRoot(el) !== null);
+    if (hosts.length > 0 && !whole) return null;
+    out.push(root);
+    for (let i = 0; i < hosts.length; i += 1) {
+      const host = hosts[i];
+      const shadow = host ? openShadowRoot(host) : null;
+      if (!shadow) continue;
+      out.push(shadow);
+      if (out.length > MAX_PAINT_ROOTS) return null;
+      for (const el of queryAll(shadow, "*")) if (openShadowRoot(el)) hosts.push(el);
+    }
+  }
+  return out.length > MAX_PAINT_ROOTS ? null : out;
+}
+
+function textNodes(root: Element | ShadowRoot, visit: (t: Text) => boolean): boolean {
+  let node: Node | null = firstChildNode(root);
+  while (node) {
+    if (isText(node)) {
+      if (!visit(node)) return false;
+    } else if (isElement(node) && !EXCLUDED.has(tagOf(node))) {
+      const child = firstChildNode(node);
+      if (child) {
+        node = child;
+        continue;
+      }
+    }
+    let at: Node | null = node;
+    node = null;
+    while (at && at !== root) {
+      const next = nextSiblingNode(at);
+      if (next) {
+        node = next;
+        break;
+      }
+      at = parentNodeOf(at);
+    }
+  }
+  return true;
+}
+
+/** The element a text node is drawn in: its parent element, or the host at the top of a shadow tree. */
+function textOwner(t: Text): Element | null {
+  const parent = parentNodeOf(t);
+  if (isElement(parent)) return parent;
+  return isShadowRoot(parent) ? hostOf(parent) : null;
+}
+
+/** The contrast of every text node under the roots, or null when any is uncertain. */
+export function contrasts(roots: readonly Element[], whole: boolean): Measurement | null {
+  const limit = whole ? MAX_TEXT_NODES_WHOLE : MAX_TEXT_NODES;
+  const walked = walkRoots(roots, whole);
+  if (!walked || !whiteCanvas()) return null;
+  const out: (number | null)[] = [];
+  let failed = false;
+  for (const root of walked) {
+    const ok = textNodes(root, (t) => {
+      if (rawText(t).trim() === "") return true;
+      const el = textOwner(t);
+      if (!el || EXCLUDED.has(tagOf(el))) return true;
+      if (out.length >= limit) return false;
+      if (!looksVisible(el)) {
+        out.push(null);
+        return true;
+      }
+      const style = computedStyle(el);
+      const fill = rgbaOf(style.getPropertyValue("-webkit-text-fill-color"));
+      const ink = rgbaOf(style.color);
+      if (!ink || (fill && fill.join() !== ink.join())) return false;
+      if (
+        style.textShadow !== "none" ||
+        (style.getPropertyValue("-webkit-text-stroke-width") || "0px") !== "0px"
+      )
+        return false;
+      if (drawnOver(el)) return false;
+      const text = paintedColour(el, ink);
+      const back = paintedColour(el, CLEAR);
+      if (!text || !back) return false;
+      out.push(contrastRatio(text, back));
+      return true;
+    });
+    if (!ok) {
+      failed = true;
+      break;
+    }
+  }
+  return failed ? null : out;
+}
+
+/** Every element under the roots that shows keeps a combined opacity of at least 0.3; false past 4000 elements. */
+export function visibleOpacity(roots: readonly Element[], shows: (el: Element) => boolean): boolean {
+  const all: Element[] = [];
+  for (const root of roots) {
+    all.push(root, ...queryAll(root, "*"));
+    if (all.length > 4000) return false;
+  }
+  for (const el of all) {
+    if (!shows(el)) continue;
+    let opacity = 1;
+    for (const at of ancestry(el)) opacity *= Number(computedStyle(at).opacity);
+    if (!Number.isFinite(opacity) || opacity < MIN_OPACITY) return false;
+  }
+  return true;
+}

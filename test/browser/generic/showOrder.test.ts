@@ -125,7 +125,8 @@ describe.each(ENGINES)("show and order on %s", (engine) => {
       anchor: await numberOf(page, "Card 0", "h3"),
     });
     expect(blockRun).toEqual({ result: "refused", protection: "otherContainer" });
-    const entries = await page.call<{ number: number; label: string; tag: string }[]>("__velk.change.outline()");
+    const entries =
+      await page.call<{ number: number; label: string; tag: string }[]>("__velk.change.outline()");
     const costs = entries.find((e) => e.label === "Costs" && e.tag === "h2");
     const fee = entries.find((e) => e.label === "Service fee");
     if (!costs || !fee) throw new Error("costs not listed");

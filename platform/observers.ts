@@ -25,3 +25,20 @@ export function watchChanges(
     stop: () => observer.disconnect(),
   };
 }
+
+export interface SizeWatch {
+  stop(): void;
+}
+
+/** Calls back whenever the element's size changes; null where the engine has no resize observer. */
+export function watchSize(target: Element, onResize: () => void): SizeWatch | null {
+  if (typeof ResizeObserver !== "function") return null;
+  const observer = new ResizeObserver(() => onResize());
+  observer.observe(target);
+  return { stop: () => observer.disconnect() };
+}
+
+/** Whether the engine can watch elements' sizes. */
+export function canWatchSize(): boolean {
+  return typeof ResizeObserver === "function";
+}

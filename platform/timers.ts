@@ -23,3 +23,8 @@ export function delay(ms: number): Promise<void> {
 export function clock(): number {
   return Date.now();
 }
+
+/** A monotonic clock in milliseconds, for timing the scripts' own work. */
+export function now(): number {
+  return performance.now();
+}

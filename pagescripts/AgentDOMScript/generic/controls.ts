@@ -22,7 +22,7 @@ import {
 import { controlValue, tabIndexOf } from "../../../platform/formControls.ts";
 import { pageAddress } from "../../../platform/native.ts";
 import { computedStyle } from "../../../platform/style.ts";
-import { cursorOf, readingOf, renderedOf } from "../frame/callCache.ts";
+import { cursorOf, readingKey, readingOf, renderedOf } from "../frame/callCache.ts";
 import { fieldLabels } from "../frame/fieldLabels.ts";
 import { clean } from "../frame/text.ts";
 import { hasActionWord } from "./words.ts";
@@ -61,6 +61,9 @@ const LABELABLE: ReadonlySet<string> = new Set([
 ]);
 const ICON_SELECTOR = 'svg[aria-label], [role="img" i][aria-label], img[alt], svg title';
 const POINTER = "pointer";
+const GENERICCONTROL_KEY = readingKey<boolean>("genericControl");
+const GENERICCONTROLSIN_KEY = readingKey<Element[] | null>("genericControlsIn");
+const GENERICCONTROLWORDS_KEY = readingKey<string | null>("genericControlWords");
 const WHITE_SPACE = /\s+/;
 
 /** The quoted text of a ::before or ::after that is displayed and visible, or "". */
@@ -95,7 +98,7 @@ function isScriptAction(el: Element): boolean {
 
 /** Whether an element counts as a control for protection: CONTROL, or a script-made action. */
 export function countsAsControl(el: Element): boolean {
-  return readingOf("genericControl", el, (x) => isControl(x) || isScriptAction(x));
+  return readingOf(GENERICCONTROL_KEY, el, (x) => isControl(x) || isScriptAction(x));
 }
 
 /**
@@ -103,7 +106,7 @@ export function countsAsControl(el: Element): boolean {
  * document order; null when the walk or the list exceeds its bounds.
  */
 export function controlsIn(el: Element): Element[] | null {
-  return readingOf("genericControlsIn", el, readControlsIn);
+  return readingOf(GENERICCONTROLSIN_KEY, el, readControlsIn);
 }
 
 function readControlsIn(el: Element): Element[] | null {
@@ -176,7 +179,7 @@ export function controlLabel(c: Element): string {
  * too, and a name too big to check is never judged from a prefix.
  */
 export function controlWords(c: Element): string | null {
-  return readingOf("genericControlWords", c, readControlWords);
+  return readingOf(GENERICCONTROLWORDS_KEY, c, readControlWords);
 }
 
 function readControlWords(c: Element): string | null {

@@ -16,7 +16,7 @@ import {
 } from "../../../platform/dom.ts";
 import { controlValue } from "../../../platform/formControls.ts";
 import { MONEY } from "../change/money.ts";
-import { readingOf, renderedOf } from "../frame/callCache.ts";
+import { readingKey, readingOf, renderedOf } from "../frame/callCache.ts";
 import { EXCLUDED } from "../frame/tables.ts";
 import { clean } from "../frame/text.ts";
 import { looksVisible } from "../frame/visibility.ts";
@@ -68,6 +68,7 @@ const PHRASING: ReadonlySet<string> = new Set([
   "LABEL",
 ]);
 const BUTTON_CAPTIONS: ReadonlySet<string> = new Set(["button", "submit", "reset"]);
+const GENERICINFOTEXT_KEY = readingKey<boolean>("genericInfoText");
 const LIVE_VALUES: ReadonlySet<string> = new Set(["polite", "assertive"]);
 
 function says(text: string): boolean {
@@ -93,7 +94,7 @@ function isProse(x: Element): boolean {
 
 /** The test of one element: its generated text and caption state a price or an information word. */
 export function infoText(x: Element): boolean {
-  return readingOf("genericInfoText", x, readInfoText);
+  return readingOf(GENERICINFOTEXT_KEY, x, readInfoText);
 }
 
 function readInfoText(x: Element): boolean {

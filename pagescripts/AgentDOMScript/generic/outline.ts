@@ -27,7 +27,14 @@ import { listItems } from "../change/lists.ts";
 import { MONEY } from "../change/money.ts";
 import { dropOutlineEntries, enterOutline } from "../change/numbers.ts";
 import { classHint } from "../change/selectors.ts";
-import { keepReading, knownReading, readingOf, renderedOf, withCallCache } from "../frame/callCache.ts";
+import {
+  keepReading,
+  knownReading,
+  readingKey,
+  readingOf,
+  renderedOf,
+  withCallCache,
+} from "../frame/callCache.ts";
 import { EXCLUDED } from "../frame/tables.ts";
 import { clean } from "../frame/text.ts";
 import { looksVisible } from "../frame/visibility.ts";
@@ -131,14 +138,15 @@ function ownShows(el: Element): boolean {
   return style.display !== "none" && style.visibility !== "hidden" && Number(style.opacity) > 0.01;
 }
 
-const SHOWS = "genericAncestryShows";
+const SHOWS = readingKey<boolean>("genericAncestryShows");
+const GENERICOUTLINELABEL_KEY = readingKey<string>("genericOutlineLabel");
 
 /** Whether the element and its whole ancestry show; within a call each element is read once. */
 function ancestryShows(el: Element): boolean {
   const climbed: Element[] = [];
   let known: boolean | undefined;
   for (let up: Element | null = el; up; up = parentElementOf(up)) {
-    known = knownReading<boolean>(SHOWS, up);
+    known = knownReading(SHOWS, up);
     if (known !== undefined) break;
     climbed.push(up);
   }
@@ -191,7 +199,7 @@ function shownText(el: Element): string {
 
 /** A label of at most 40 characters, made safe, or the empty text. */
 export function outlineLabel(el: Element): string {
-  return readingOf("genericOutlineLabel", el, readOutlineLabel);
+  return readingOf(GENERICOUTLINELABEL_KEY, el, readOutlineLabel);
 }
 
 function readOutlineLabel(el: Element): string {

@@ -20,7 +20,7 @@ import { computedStyle } from "../../../platform/style.ts";
 import { areaShare } from "../change/area.ts";
 import { protectionOf } from "../change/protection.ts";
 import { restOfPage } from "../change/rules.ts";
-import { readingOf } from "../frame/callCache.ts";
+import { type ReadingKey, readingKey, readingOf } from "../frame/callCache.ts";
 import { sensitivityOf } from "../frame/sensitivity.ts";
 import {
   actsAsControl,
@@ -235,9 +235,21 @@ function ancestorReason(el: Element, effect: Effect): GenericReason | null {
   return null;
 }
 
+const PROTECTION_KEYS = new Map<Effect, ReadingKey<GenericReason | null>>();
+
+/** The call-cache key of the protection for one effect. */
+function protectionKey(effect: Effect): ReadingKey<GenericReason | null> {
+  let key = PROTECTION_KEYS.get(effect);
+  if (!key) {
+    key = readingKey(`genericProtection:${effect}`);
+    PROTECTION_KEYS.set(effect, key);
+  }
+  return key;
+}
+
 /** Whether the element may take an effect of this kind: the reason it may not, or null. */
 export function genericProtection(el: Element, effect: Effect): GenericReason | null {
-  return readingOf(`genericProtection:${effect}`, el, (x) => readGenericProtection(x, effect));
+  return readingOf(protectionKey(effect), el, (x) => readGenericProtection(x, effect));
 }
 
 function readGenericProtection(el: Element, effect: Effect): GenericReason | null {

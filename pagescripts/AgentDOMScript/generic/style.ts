@@ -7,7 +7,7 @@
 import { isConnected, pageBody, parentElementOf } from "../../../platform/dom.ts";
 import { layoutBox } from "../../../platform/layout.ts";
 import { pagePath } from "../../../platform/native.ts";
-import { watchSize } from "../../../platform/observers.ts";
+import { canWatchSize, watchSize } from "../../../platform/observers.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { pageArea } from "../change/area.ts";
 import { removeChange } from "../change/registry.ts";
@@ -239,6 +239,7 @@ export function styleOp(scope: ChangeScope, spec: Spec): ChangeResult {
   const wide = pageWide(plan.decls);
   const before: Measurement | null = colours ? contrasts(plan.matched, wide) : [];
   const bounds = mediaBoundaries(plan);
+  if (bounds.length > 0 && !canWatchSize()) return { result: "refused", protection: "notAllowed" };
   if (colours && !before) return { result: "refused", protection: "unreadable" };
   const hiding = plan.decls.some((d) => d.effect === "hide");
   const madeArea = area(plan.matched);
@@ -332,11 +333,10 @@ export function styleOp(scope: ChangeScope, spec: Spec): ChangeResult {
     const roots = plan.matched.flatMap((el) => openShadowRoots(el));
     stopWatch = setWatch(check, off, roots);
     for (const b of bounds) {
-      sizeWatches.push(
-        watchSize(b.el, () => {
-          if (!boundariesUnchanged(bounds)) off();
-        }),
-      );
+      const w = watchSize(b.el, () => {
+        if (!boundariesUnchanged(bounds)) off();
+      });
+      if (w) sizeWatches.push(w);
     }
   }
   keepCheck(id, check, off);

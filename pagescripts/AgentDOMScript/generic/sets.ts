@@ -158,7 +158,13 @@ export function setMatches(set: SetRecord): SetResult {
     els = els.filter((el) => mentions(cardWords(el), words) !== without);
     if (without && els.length === before) return { result: "nothing" };
   }
-  els = els.filter((el) => !els.some((other) => other !== el && contains(other, el)));
+  // In document order a match inside another comes right after it: the last kept match is the only one to test.
+  const outer: Element[] = [];
+  for (const el of els) {
+    const last = outer[outer.length - 1];
+    if (!last || !contains(last, el)) outer.push(el);
+  }
+  els = outer;
   if (els.length === 0) {
     if (found.length === 0 && insideComponents(scope, selector)) {
       return { result: "refused", protection: "inspectionOnly", reason: SET_REASONS.component };

@@ -12,6 +12,7 @@ import { informationIn } from "../../../pagescripts/AgentDOMScript/generic/infor
 import { boundedMedia } from "../../../pagescripts/AgentDOMScript/generic/media.ts";
 import type { Effect } from "../../../pagescripts/AgentDOMScript/generic/props.ts";
 import { genericProtection } from "../../../pagescripts/AgentDOMScript/generic/protection.ts";
+import { setMatches } from "../../../pagescripts/AgentDOMScript/generic/sets.ts";
 import { shadowProtection } from "../../../pagescripts/AgentDOMScript/generic/shadow.ts";
 
 function deepFind(root: Document | ShadowRoot, selector: string): Element | null {
@@ -52,5 +53,10 @@ Object.defineProperty(globalThis, "__velkProbe", {
     controlWords: (m: string) => controlWords(byMark(m)),
     controlsIn: (m: string) => controlsIn(byMark(m))?.map(mark) ?? null,
     externalLink: (m: string) => externalLink(byMark(m)),
+    /** The number of a set's matches, or its result word. */
+    setCount: (set: Record<string, unknown>) => {
+      const got = withCallCache(() => setMatches(set));
+      return got.result === "ok" ? got.els.length : got.result;
+    },
   },
 });

@@ -33,6 +33,10 @@ export async function callMember(page: Page, member: string, args: unknown[]): P
   const target = member.startsWith("__velk") ? `globalThis.${member}` : `__velk.${member}`;
   const holder = target.slice(0, target.lastIndexOf("."));
   // Actions take handles that only a snapshot gives out, so take one first as the app does.
-  const prime = member !== "observe" && members.includes("observe") ? "__velk.observe();" : "";
+  let prime = member !== "observe" && members.includes("observe") ? "__velk.observe();" : "";
+  // Generic edits name elements by the outline's numbers, which a fresh page hands out the same way each time.
+  if (member.startsWith("change.") && member !== "change.outline" && members.includes("change.outline")) {
+    prime += "__velk.change.outline();";
+  }
   return page.call(`(() => { ${prime} return ${target}.apply(${holder}, ${JSON.stringify(args)}); })()`);
 }

@@ -3,6 +3,7 @@
 
 import type { ChangeExtension } from "../change/members.ts";
 import type { Planner } from "../change/run.ts";
+import { inspectElements } from "./inspect.ts";
 import { modelOrderPlan, orderOp } from "./order.ts";
 import { changeOutline } from "./outline.ts";
 import { modelPlan } from "./plan.ts";
@@ -12,6 +13,7 @@ import { styleOp } from "./style.ts";
 /** Members the generic edits add to the change group. */
 export const genericMembers: Readonly<Record<string, (...args: unknown[]) => unknown>> = Object.freeze({
   outline: (focus?: unknown) => changeOutline(focus),
+  inspect: (spec?: unknown) => inspectElements(spec),
 });
 
 /** The operations and plans the generic edits add to the change group's tables. */

@@ -177,7 +177,7 @@ function textOwner(t: Text): Element | null {
 }
 
 /** The contrast of every text node under the roots, or null when any is uncertain. */
-export function contrasts(roots: readonly Element[], whole: boolean): Measurement | null {
+export function contrasts(roots: readonly Element[], whole: boolean, nodes?: Text[]): Measurement | null {
   const limit = whole ? MAX_TEXT_NODES_WHOLE : MAX_TEXT_NODES;
   const walked = walkRoots(roots, whole);
   if (!walked || !whiteCanvas()) return null;
@@ -189,6 +189,7 @@ export function contrasts(roots: readonly Element[], whole: boolean): Measuremen
       const el = textOwner(t);
       if (!el || EXCLUDED.has(tagOf(el))) return true;
       if (out.length >= limit) return false;
+      nodes?.push(t);
       if (!looksVisible(el)) {
         out.push(null);
         return true;
@@ -215,6 +216,35 @@ export function contrasts(roots: readonly Element[], whole: boolean): Measuremen
     }
   }
   return failed ? null : out;
+}
+
+/**
+ * The first measurement of each text node while any generic change is live: a series of
+ * changes is judged against the text as it was before the first of them, so none can
+ * lose a little each.
+ */
+let firstRatios = new WeakMap<Text, number>();
+
+/** Forgets the first measurements, once no generic change is live. */
+export function forgetFirstRatios(): void {
+  firstRatios = new WeakMap();
+}
+
+/** The measurement before a change, each node's ratio taken as the better of now and its first one. */
+export function startingContrasts(roots: readonly Element[], whole: boolean): Measurement | null {
+  const nodes: Text[] = [];
+  const now = contrasts(roots, whole, nodes);
+  if (!now) return null;
+  return now.map((ratio, i) => {
+    const node = nodes[i];
+    if (ratio === null || !node) return ratio;
+    const first = firstRatios.get(node);
+    if (first === undefined) {
+      firstRatios.set(node, ratio);
+      return ratio;
+    }
+    return Math.max(first, ratio);
+  });
 }
 
 /** Every element under the roots that shows keeps a combined opacity of at least 0.3; false past 4000 elements. */

@@ -17,6 +17,7 @@ import { computedStyle } from "../../../platform/style.ts";
 import { removeChange } from "../change/registry.ts";
 import type { ChangeResult } from "../change/run.ts";
 import type { ChangeScope } from "../change/scope.ts";
+import { clipWitnesses, lostFromSight } from "./clip.ts";
 import { externalLink } from "./controls.ts";
 import { visibleInTree } from "./outline.ts";
 import {
@@ -136,6 +137,8 @@ function isShowPlan(p: ShowPlan | Refusal): p is ShowPlan {
 export function showOp(scope: ChangeScope, spec: Spec): ChangeResult {
   const plan = showPlan(spec, scope.id);
   if (!isShowPlan(plan)) return plan as ChangeResult;
+  const witnesses = clipWitnesses(plan.folds.map((f) => f.el));
+  if (witnesses === null) return { result: "refused", protection: "wholePage" };
   const opened: Element[] = [];
   scope.onUndo(() => {
     for (const el of opened) if (isConnected(el)) setDetailsOpen(el, false);
@@ -153,6 +156,8 @@ export function showOp(scope: ChangeScope, spec: Spec): ChangeResult {
       scope.keeper.set(el, "overflow", "visible");
     }
   }
+  const lost = lostFromSight(witnesses);
+  if (lost) return { result: "refused", protection: lost.kind };
   // A fold the page keeps shut (its own handlers close it again) was not opened.
   if (plan.folds.every((f) => foldOf(f.el) === f.kind)) return { result: "nothing" };
   const id = scope.id;

@@ -15,10 +15,11 @@ import { keepable } from "../change/rules.ts";
 import type { ChangeResult } from "../change/run.ts";
 import type { ChangeScope } from "../change/scope.ts";
 import { type Remover, ruleSheet } from "../change/sheets.ts";
+import { clipWitnesses, lostFromSight } from "./clip.ts";
 import { type Measurement, readable } from "./contrast.ts";
 import { boundedMedia } from "./media.ts";
 import { visibleInTree } from "./outline.ts";
-import { contrasts, visibleOpacity } from "./paint.ts";
+import { contrasts, forgetFirstRatios, startingContrasts, visibleOpacity } from "./paint.ts";
 import {
   type Declaration,
   type GenericPlan,
@@ -237,7 +238,11 @@ export function styleOp(scope: ChangeScope, spec: Spec): ChangeResult {
   let plan = planned;
   const colours = touchesColour(plan.decls);
   const wide = pageWide(plan.decls);
-  const before: Measurement | null = colours ? contrasts(plan.matched, wide) : [];
+  if (genericSet.size === 0) forgetFirstRatios();
+  const before: Measurement | null = colours ? startingContrasts(plan.matched, wide) : [];
+  const moves = plan.decls.some((d) => MOVING_EFFECTS.has(d.effect));
+  const witnesses = moves ? clipWitnesses(plan.matched) : [];
+  if (witnesses === null) return { result: "refused", protection: "wholePage" };
   const bounds = mediaBoundaries(plan);
   if (bounds.length > 0 && !canWatchSize()) return { result: "refused", protection: "notAllowed" };
   if (colours && !before) return { result: "refused", protection: "unreadable" };
@@ -254,6 +259,11 @@ export function styleOp(scope: ChangeScope, spec: Spec): ChangeResult {
   if (!tookEffect(plan, fonts)) {
     remover.remove();
     return { result: "failed" };
+  }
+  const lost = lostFromSight(witnesses);
+  if (lost) {
+    remover.remove();
+    return { result: "refused", protection: lost.kind };
   }
   const shows = (el: Element): boolean => visibleInTree(el);
   if (
@@ -282,6 +292,7 @@ export function styleOp(scope: ChangeScope, spec: Spec): ChangeResult {
     genericSet.delete(id);
     genericAreas.delete(id);
     if (genericAreas.size === 0) setHideBaseline(0);
+    if (genericSet.size === 0) forgetFirstRatios();
     dropCheck(id);
   });
 

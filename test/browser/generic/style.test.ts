@@ -228,6 +228,41 @@ describe.each(ENGINES)("generic style edits on %s", (engine) => {
     expect(await page.call(SHEET_TEXT)).toBe("");
   });
 
+  ctx.test("a bigger title that would push a card's price under its clipped edge is taken back", async () => {
+    const page = await ctx.open(`<!doctype html><body style="margin:0"><section><h2>Card</h2>
+      <div style="height:60px;overflow:hidden;width:300px"><p style="margin:0;font-size:16px">Boot title</p>
+      <p style="margin:0" data-t="price">Total $5.00</p></div></section></body>`);
+    const set = { selector: "div > p:first-child", scope: await numberOf(page, "Card") };
+    const run = await previewAndRun(page, "clip", { op: "style", set, props: { "font-size": "250%" } });
+    expect(run).toEqual({ result: "refused", protection: "information" });
+    expect(await page.call(SHEET_TEXT)).toBe("");
+  });
+
+  ctx.test("a series of colour changes is judged against the text before the first of them", async () => {
+    const page = await ctx.open(`<!doctype html><body style="margin:0;background:#fff"><section><h2>Grey</h2>
+      <p style="color: rgb(150, 150, 150)"><span>Grey words to read</span></p></section></body>`);
+    const scope = await numberOf(page, "Grey");
+    const first = await previewAndRun(page, "g1", {
+      op: "style",
+      set: { selector: "p", scope },
+      props: { color: "rgb(150, 150, 153)" },
+    });
+    expect(first.result).toBe("done");
+    const second = await previewAndRun(page, "g2", {
+      op: "style",
+      set: { selector: "span", scope },
+      props: { color: "rgb(150, 150, 156)" },
+    });
+    expect(second).toEqual({ result: "refused", protection: "unreadable" });
+    await page.call(`__velk.change.undo("g1")`);
+    const alone = await previewAndRun(page, "g3", {
+      op: "style",
+      set: { selector: "span", scope },
+      props: { color: "rgb(150, 150, 153)" },
+    });
+    expect(alone.result).toBe("done");
+  });
+
   ctx.test(
     "a second size change on the child of a resized element is stacked; a colour change on it is not",
     async () => {

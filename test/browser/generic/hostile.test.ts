@@ -164,6 +164,27 @@ describe.each(ENGINES)("hostile generic edits on %s", (engine) => {
     expect(await page.call(SHEET_TEXT)).toBe("");
   });
 
+  ctx.test("a link address that tries to close its quoted value never widens the rule", async () => {
+    const page = await ctx.open(`<!doctype html><body><nav><a href='/p"],.price,a[href="'>Odd link</a></nav>
+      <p><span class="price" data-t="price">$5.00</span></p></body>`);
+    const entries = await page.call<{ number: number; label: string }[]>("__velk.change.outline()");
+    const link = entries.find((e) => e.label === "Odd link");
+    if (!link) throw new Error("the link is not listed");
+    const spec = { op: "style", targets: [link.number], props: { "font-style": "italic" } };
+    const preview = await page.call<{ result: string; approval?: string }>(
+      `__velk.change.preview(${JSON.stringify(spec)})`,
+    );
+    expect(preview.result).toBe("ok");
+    const run = await page.call<{ result: string; items?: number }>(
+      `__velk.change.run("q", ${JSON.stringify({ ...spec, approval: preview.approval })})`,
+    );
+    expect(run).toMatchObject({ result: "done", items: 1 });
+    expect(await page.call(`getComputedStyle(document.querySelector('[data-t="price"]')).fontStyle`)).toBe(
+      "normal",
+    );
+    expect(await page.call(`getComputedStyle(document.querySelector("a")).fontStyle`)).toBe("italic");
+  });
+
   ctx.test("a spec of the wrong shape answers a result word", async () => {
     const page = await ctx.open(PAGE);
     for (const spec of [

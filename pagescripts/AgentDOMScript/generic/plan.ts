@@ -10,10 +10,12 @@ import {
   pageBody,
   pageRoot,
   parentElementOf,
+  queryAll,
   tagOf,
 } from "../../../platform/dom.ts";
 import { layoutBox } from "../../../platform/layout.ts";
 import { pageAddress, pagePath } from "../../../platform/native.ts";
+import { computedStyle } from "../../../platform/style.ts";
 import { pageArea } from "../change/area.ts";
 import { resolveElement } from "../change/numbers.ts";
 import { hideSelectors, keepable } from "../change/rules.ts";
@@ -260,12 +262,23 @@ export function describe(spec: Spec, list: readonly Element[], decls: readonly D
   return { effect, items, count: list.length, text: `${effect} \u00b7 ${items.join("; ")}${more}` };
 }
 
+/** Descendants looked at for fixed-position ones under a grey tone; more count as holding one. */
+const MAX_TONE_SCAN = 2000;
+
+/** Whether the element holds a fixed-position descendant, which a filter on it would move. */
+function holdsFixed(el: Element): boolean {
+  const inside = queryAll(el, "*");
+  if (inside.length > MAX_TONE_SCAN) return true;
+  return inside.some((d) => computedStyle(d).position === "fixed");
+}
+
 function guard(x: Element, spec: Spec, decls: readonly Declaration[], except: string | null): string | null {
   const effects: Effect[] = spec.op === "show" ? ["show"] : decls.map((d) => d.effect);
   for (const effect of effects) {
     const reason = genericProtection(x, effect);
     if (reason) return reason;
   }
+  if (effects.includes("tone") && x !== pageBody() && x !== pageRoot() && holdsFixed(x)) return "notAllowed";
   if (spec.like === true && actsAsControl(x)) return "control";
   if (spec.op === "style" && actsAsControl(x)) {
     const inControl = (() => {

@@ -374,6 +374,23 @@ describe.each(ENGINES)("generic style edits on %s", (engine) => {
   });
 
   ctx.test(
+    "a grey tone on a part that holds a fixed bar is refused: the filter would move the bar",
+    async () => {
+      const page = await ctx.open(`<!doctype html><body><section><h2>Wrapper</h2><p>Words of the part.</p>
+      <div style="position:fixed;bottom:0;height:40px;background:#fff">Bar</div></section></body>`);
+      const spec = {
+        op: "style",
+        targets: [await numberOf(page, "Wrapper")],
+        props: { filter: "grayscale(1)" },
+      };
+      expect(await page.call(`__velk.change.preview(${JSON.stringify(spec)})`)).toMatchObject({
+        result: "refused",
+        protection: "notAllowed",
+      });
+    },
+  );
+
+  ctx.test(
     "a page-wide grey tone is written on the root element, so a fixed pay bar stays where it is",
     async () => {
       const page =

@@ -51,6 +51,14 @@ export function enterOutline(el: Element): number {
   return number;
 }
 
+/** Drops the entries whose element is gone or fails the test (by default: no longer in a document). */
+export function dropOutlineEntries(alive: (el: Element) => boolean = isConnected): void {
+  for (const [number, ref] of [...outlineRefs]) {
+    const el = ref.deref();
+    if (!el || !alive(el)) outlineRefs.delete(number);
+  }
+}
+
 export type ElementTarget =
   { el: Element } | { result: "missing" } | { result: "refused"; protection: "inspectionOnly" };
 

@@ -13,7 +13,8 @@ import { isPrivateField, privateRegionAround } from "../private/regions.ts";
 export function guardedAnswer<T>(read: () => T): T {
   return withPrivateMemo(() => {
     const answer = read();
-    return pageGuard().answer(answer);
+    // The extractor walks no shadow trees of its own: its guard looks for them.
+    return pageGuard(true).answer(answer);
   });
 }
 

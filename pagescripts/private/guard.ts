@@ -6,9 +6,10 @@
 // and IBANs, told by their check digits, are withheld in every answer. Both stand in
 // the marker used for every hidden value.
 
-import { attr, openShadowRoot, pageDocument, rawText, tagOf } from "../../platform/dom.ts";
+import { attr, isConnected, openShadowRoot, pageDocument, rawText, tagOf } from "../../platform/dom.ts";
 import { controlValue } from "../../platform/formControls.ts";
 import { allMatches } from "../../platform/query.ts";
+import { type Weak, weakRef } from "../../platform/weak.ts";
 import { withPrivateMemo } from "./memo.ts";
 import { WITHHELD, withholdNumbers } from "./numbers.ts";
 import { isPrivateField } from "./regions.ts";
@@ -19,6 +20,8 @@ export const MIN_ECHO = 4;
 export const MAX_GUARD_ELEMENTS = 200_000;
 /** Private texts collected. */
 export const MAX_PRIVATE_TEXTS = 256;
+/** Open shadow trees remembered from the walks of earlier calls. */
+export const MAX_KNOWN_TREES = 4_096;
 /** Characters of a private text searched for whole; a longer one is searched in pieces. */
 const MAX_WHOLE = 4_000;
 /** A long one-line text is searched in pieces of this length, so a cut copy is withheld too. */
@@ -80,21 +83,66 @@ function privateTexts(el: Element): string[] {
 }
 
 /**
+ * Open shadow trees that the walks of this bundle met (the snapshot's, the page text's,
+ * the masks'), so that a guard can read their fields without a walk of its own over
+ * every element: looking for shadow roots costs as much as the walk itself.
+ */
+const knownTrees: Weak<ShadowRoot>[] = [];
+const knownSet = new WeakSet<ShadowRoot>();
+
+/** How many open shadow trees the walks have met so far. */
+export function knownTreeCount(): number {
+  return knownTrees.length;
+}
+
+/** Remembers an open shadow tree that a walk met. */
+export function noteShadowTree(root: ShadowRoot): void {
+  if (knownSet.has(root)) return;
+  if (knownTrees.length >= MAX_KNOWN_TREES) pruneKnownTrees();
+  if (knownTrees.length >= MAX_KNOWN_TREES) knownTrees.shift();
+  knownSet.add(root);
+  knownTrees.push(weakRef(root));
+}
+
+function pruneKnownTrees(): void {
+  let kept = 0;
+  for (const ref of knownTrees) {
+    const root = ref.deref();
+    if (root && isConnected(root)) knownTrees[kept++] = ref;
+  }
+  knownTrees.length = kept;
+}
+
+/** The trees a guard reads: the document, and its open shadow trees (found, or known from walks). */
+function treesToRead(walk: boolean): (Document | ShadowRoot)[] {
+  const trees: (Document | ShadowRoot)[] = [pageDocument()];
+  if (walk) {
+    let seen = 0;
+    for (let i = 0; i < trees.length && seen <= MAX_GUARD_ELEMENTS; i += 1) {
+      const all = allMatches(trees[i] as Document | ShadowRoot, "*");
+      seen += all.length;
+      for (const el of all) {
+        const shadow = openShadowRoot(el);
+        if (shadow) trees.push(shadow);
+      }
+    }
+    return trees;
+  }
+  for (const ref of knownTrees) {
+    const root = ref.deref();
+    if (root && isConnected(root)) trees.push(root);
+  }
+  return trees;
+}
+
+/**
  * Collects the private texts of the document and its open shadow trees: the values of
  * sensitive fields and the texts of private regions.
  */
-function collect(): { long: Set<string>; short: Set<string> } {
+function collect(walk: boolean): { long: Set<string>; short: Set<string> } {
   const long = new Set<string>();
   const short = new Set<string>();
-  const trees: (Document | ShadowRoot)[] = [pageDocument()];
-  let seen = 0;
-  for (let tree = trees.pop(); tree; tree = trees.pop()) {
-    const all = allMatches(tree, "*");
-    seen += all.length;
-    for (const el of all) {
-      const shadow = openShadowRoot(el);
-      if (shadow) trees.push(shadow);
-    }
+  for (const tree of treesToRead(walk)) {
     for (const el of allMatches(tree, CANDIDATES)) {
       if (long.size >= MAX_PRIVATE_TEXTS) break;
       if (tagOf(el) !== "INPUT" && tagOf(el) !== "TEXTAREA" && attr(el, "contenteditable") === "false")
@@ -107,14 +155,18 @@ function collect(): { long: Set<string>; short: Set<string> } {
         else short.add(whole.toLowerCase());
       }
     }
-    if (seen > MAX_GUARD_ELEMENTS) break;
   }
   return { long, short };
 }
 
-/** The guard of one call: the page's private texts as they stand now. */
-export function pageGuard(): Guard {
-  const { long, short } = withPrivateMemo(collect);
+/**
+ * The guard of one call: the page's private texts as they stand now. With `walk`, the
+ * document is searched for its open shadow trees; without, the trees known from this
+ * bundle's walks are read (the agent script's walks meet every open tree they answer
+ * about).
+ */
+export function pageGuard(walk = false): Guard {
+  const { long, short } = withPrivateMemo(() => collect(walk));
   const sorted = [...long].sort((a, b) => b.length - a.length);
   const echo = sorted.length > 0 ? new RegExp(sorted.map(pattern).join("|"), "giu") : null;
   const echoed = (value: string): string => {

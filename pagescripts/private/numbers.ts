@@ -45,9 +45,11 @@ const IBAN_RUN = /(?<![A-Za-z0-9])[A-Z]{2}\d{2}(?: ?[A-Za-z0-9]){11,30}(?![A-Za-
 const SEPARATORS = /[ -]/g;
 const CARD_SHAPED = /^\d{13,19}$/;
 const IBAN_SHAPED = /^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/;
-/** Quick tests that let a text without any candidate pass untouched. */
-const HAS_LONG_DIGITS = /\d[ -]?\d[ -]?\d[ -]?\d[ -]?\d[ -]?\d[ -]?\d[ -]?\d[ -]?\d[ -]?\d[ -]?\d[ -]?\d/;
-const HAS_IBAN_START = /[A-Z]{2}\d{2}/;
+/** Quick tests that let a text without any candidate pass untouched: card numbers as written (in groups of four digits or more) and IBANs have these. */
+const HAS_FOUR_DIGITS = /\d\d\d\d/;
+const HAS_IBAN_START = /[A-Z][A-Z]\d\d/;
+/** Shortest text that can hold a card number or an IBAN. */
+const MIN_CANDIDATE = 13;
 
 /** Whether a text of digits passes the Luhn check. */
 export function luhn(digits: string): boolean {
@@ -113,8 +115,9 @@ function ibanEnd(run: string): number {
 
 /** The text with every card number and IBAN in it replaced by `WITHHELD`. */
 export function withholdNumbers(text: string): string {
+  if (text.length < MIN_CANDIDATE) return text;
   let out = text;
-  if (HAS_LONG_DIGITS.test(out)) {
+  if (HAS_FOUR_DIGITS.test(out)) {
     out = out.replace(CARD_RUN, (run) => (isCardNumber(run) ? WITHHELD : run));
   }
   if (HAS_IBAN_START.test(out)) {

@@ -37,7 +37,7 @@ import {
 } from "../frame/forms.ts";
 import { handleFor } from "../frame/handles.ts";
 import { labelOf } from "../frame/labels.ts";
-import { pageGuard } from "../frame/privacy.ts";
+import { noteShadowTree, pageGuard } from "../frame/privacy.ts";
 import { currentRevision } from "../frame/revision.ts";
 import { type Role, roleOf } from "../frame/roles.ts";
 import type { Sensitivity } from "../frame/sensitivity.ts";
@@ -304,6 +304,7 @@ function snapshot(): Snapshot {
     visited += 1;
     look(walk, el, tag);
     const shadow = openShadowRoot(el);
+    if (shadow) noteShadowTree(shadow);
     const child = firstChildElement(el);
     if (shadow) {
       // The real buttons and fields of web components live in their shadow trees,

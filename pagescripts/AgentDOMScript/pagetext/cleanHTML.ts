@@ -22,7 +22,7 @@ import { pageAddress } from "../../../platform/native.ts";
 import { shownWithOpacity } from "../../../platform/shown.ts";
 import { childElementCountOf, slotHasAssigned } from "../../../platform/trees.ts";
 import { currentPointer } from "../frame/pointerState.ts";
-import { isPrivateRegion } from "../frame/privacy.ts";
+import { isPrivateRegion, noteShadowTree } from "../frame/privacy.ts";
 import { isPrivateSelect, sensitivityOf } from "../frame/sensitivity.ts";
 import { clean, collapse } from "../frame/text.ts";
 
@@ -453,6 +453,7 @@ export function cleanHTML(
     if (tag === "IMG" && attributes === "") continue;
     const inline = INLINE.has(tag);
     const shadow = openShadowRoot(el);
+    if (shadow) noteShadowTree(shadow);
     let written = attributes !== "" || !inline;
     if (tag === "DIV" && attributes === "") {
       written = childElementCountOf(el) + (shadow ? childElementCountOf(shadow) : 0) > 1;

@@ -15,7 +15,13 @@ import { pageAddress } from "../../../platform/native.ts";
 import { allMatches } from "../../../platform/query.ts";
 import { withCallCache } from "../frame/callCache.ts";
 import { resolve } from "../frame/handles.ts";
-import { type Guard, isPrivateRegion, pageGuard, privateRegionAround } from "../frame/privacy.ts";
+import {
+  type Guard,
+  isPrivateRegion,
+  knownTreeCount,
+  pageGuard,
+  privateRegionAround,
+} from "../frame/privacy.ts";
 import { clean } from "../frame/text.ts";
 import { aroundElement, findText } from "./around.ts";
 import { type CleanHTML, CUT_NOTICE, cleanHTML, type Numbers } from "./cleanHTML.ts";
@@ -89,8 +95,12 @@ export function pageHTML(budget: unknown, numbers: unknown): CleanHTML {
     const root = documentRoot();
     if (!root) return { html: "", total: 0 };
     const limit = budgetOf(budget);
+    const trees = knownTreeCount();
     const guard = pageGuard();
-    return guarded(cleanHTML(root, limit, numbersOf(numbers), guard.text), limit, guard);
+    const result = cleanHTML(root, limit, numbersOf(numbers), guard.text);
+    // The walk met open shadow trees no earlier call knew: their fields' values are
+    // withheld as well.
+    return guarded(result, limit, knownTreeCount() > trees ? pageGuard() : guard);
   });
 }
 
@@ -107,7 +117,9 @@ export function around(handle: unknown, text: unknown, budget: unknown, numbers:
     else if (handle == null || handle === "") el = typeof text === "string" ? findText(text, guard) : null;
     if (!el) return null;
     const limit = budgetOf(budget);
-    return guarded(aroundElement(el, limit, numbersOf(numbers), guard), limit, guard);
+    const trees = knownTreeCount();
+    const result = aroundElement(el, limit, numbersOf(numbers), guard);
+    return guarded(result, limit, knownTreeCount() > trees ? pageGuard() : guard);
   });
 }
 

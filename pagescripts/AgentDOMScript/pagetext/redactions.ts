@@ -29,7 +29,7 @@ import {
 import { computedStyle } from "../../../platform/style.ts";
 import { nextElementInTree } from "../../../platform/trees.ts";
 import { isOwn } from "../frame/pointerState.ts";
-import { isEditableRoot } from "../frame/privacy.ts";
+import { isEditableRoot, noteShadowTree } from "../frame/privacy.ts";
 import { type DrawnCache, drawnBox } from "../frame/rendered.ts";
 import { pageRevision } from "../frame/revision.ts";
 import { browserDocument } from "../frame/token.ts";
@@ -106,6 +106,7 @@ function walkTrees(visit: (el: Element) => boolean): boolean {
       count += 1;
       if (count > MAX_REDACTION_ELEMENTS) return false;
       const shadow = openShadowRoot(el);
+      if (shadow) noteShadowTree(shadow);
       if (shadow) stack.push(shadow);
       if (!visit(el)) return false;
     }
@@ -115,6 +116,13 @@ function walkTrees(visit: (el: Element) => boolean): boolean {
 
 function isMaskable(el: Element): boolean {
   return MASKED_TAGS.has(tagOf(el)) || isEditable(el);
+}
+
+/** Whether an element without child elements holds text (only its first text node is read). */
+function holdsText(el: Element): boolean {
+  const child = firstChildNode(el);
+  if (!child) return false;
+  return !isText(child) || rawText(child).trim() !== "" || nextSiblingNode(child) !== null;
 }
 
 /** Whether any of the element's own child nodes is laid out (the host draws its own content). */
@@ -180,7 +188,7 @@ function maskOf(el: Element, cache: DrawnCache): Box | null {
   // Cheap tests first: most elements are no possible host of a closed tree.
   const tag = tagOf(el);
   const custom = tag.includes("-");
-  if (!custom && (!SHADOW_HOSTS.has(tag) || firstChildElement(el) || rawText(el).trim() !== "")) return null;
+  if (!custom && (!SHADOW_HOSTS.has(tag) || firstChildElement(el) || holdsText(el))) return null;
   if (!isHTML(el) || openShadowRoot(el) || isOwn(el)) return null;
   const box = drawnBox(el, cache);
   return box && hostsClosedTree(el, custom, box) ? box : null;

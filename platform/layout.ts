@@ -101,6 +101,16 @@ export function contentsBox(el: Element): Box | null {
   return asBox(rangeBoundsFn.call(range));
 }
 
+/** The box around a text node's laid-out lines, in viewport coordinates, or null when it has none. */
+export function textBox(node: Text): Box | null {
+  const doc = ownerDocumentGet.call(node);
+  if (!doc) return null;
+  const range = createRangeFn.call(doc);
+  selectNodeContentsFn.call(range, node);
+  if (rangeRectsFn.call(range).length === 0) return null;
+  return asBox(rangeBoundsFn.call(range));
+}
+
 /** Whether a text node is laid out (it has at least one line box). */
 export function textLaidOut(node: Text): boolean {
   const doc = ownerDocumentGet.call(node);

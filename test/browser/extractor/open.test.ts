@@ -121,6 +121,76 @@ describe.each(ENGINES)("%s", (engine) => {
     },
   );
 
+  t.test(
+    "shown text leaves out words and links hidden by indent, clips, covers, ink and closed details",
+    async () => {
+      // Each hidden piece holds its words and a link; the shown ones must stay.
+      const hidden: readonly (readonly [what: string, html: string])[] = [
+        ["text-indent", `<p style="text-indent:-9999px">indented away <a href="/h1">link one</a></p>`],
+        [
+          "a 1×1 clipping parent",
+          `<div style="width:1px;height:1px;overflow:hidden"><p style="width:300px">clipped small <a href="/h2">link two</a></p></div>`,
+        ],
+        [
+          "a zero-height parent with overflow hidden",
+          `<div style="height:0;overflow:hidden"><p>flat box <a href="/h3">link three</a></p></div>`,
+        ],
+        [
+          "clip-path inset(100%)",
+          `<p style="clip-path:inset(100%)">clip pathed <a href="/h4">link four</a></p>`,
+        ],
+        [
+          "ink of the background in oklch()",
+          `<p style="color:oklch(1 0 0);background:#fff">oklch white <a href="/h5" style="color:oklch(1 0 0)">link five</a></p>`,
+        ],
+        [
+          "transparent ink",
+          `<p style="color:transparent">clear ink <a href="/h6" style="color:transparent">link six</a></p>`,
+        ],
+        [
+          "transparent text fill",
+          `<p style="-webkit-text-fill-color:transparent">fill cleared <a href="/h7">link seven</a></p>`,
+        ],
+        [
+          "under an opaque cover",
+          `<div style="position:relative"><p>under cover <a href="/h8">link eight</a></p>
+          <div style="position:absolute;inset:0;background:#fff"></div></div>`,
+        ],
+        [
+          "a closed details",
+          `<details><summary>Open me</summary><p>folded away <a href="/h9">link nine</a></p></details>`,
+        ],
+      ];
+      const page = await t.open(`<!doctype html><body style="margin:0;background:#fff;font:16px sans-serif">
+      <p>Plain words <a href="/shown">shown link</a></p>
+      ${hidden.map(([, html]) => html).join("\n")}
+      <details open><summary>Opened</summary><p>unfolded words <a href="/open">open link</a></p></details>
+      <div style="position:relative"><p>under a clear sheet <a href="/clear">clear link</a></p>
+        <div style="position:absolute;inset:0;background:rgba(255,255,255,0.2)"></div></div>
+      <a href="/logo" style="display:inline-block;width:80px;height:30px;text-indent:-9999px;overflow:hidden;background-image:linear-gradient(red,blue)">Logo</a>
+    </body>`);
+      const shown = await page.call<string>("__velkShown()");
+      const kept = [
+        "Plain words",
+        "shown link",
+        "/shown",
+        "Open me",
+        "unfolded words",
+        "/open",
+        "under a clear sheet",
+        "/clear",
+        "/logo",
+      ];
+      expect(kept.filter((w) => !shown.includes(w))).toEqual([]);
+      const leaks = hidden.flatMap(([what, html]) => {
+        const words = /<p[^>]*>([^<]*)</.exec(html)?.[1]?.trim() ?? "";
+        const link = /href="([^"]*)"/.exec(html)?.[1] ?? "";
+        return [words, t.server.url(link)].filter((w) => shown.includes(w)).map((w) => `${what}: ${w}`);
+      });
+      expect(leaks).toEqual([]);
+    },
+  );
+
   t.test("a second highlight puts the first one's outline back and removes its badge", async () => {
     const page = await t.open(
       `${CARDS.replace('data-t="c1"', 'data-t="c1" style="outline: 1px dashed red; outline-offset: 2px"')}`,

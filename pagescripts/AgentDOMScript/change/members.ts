@@ -4,13 +4,21 @@
 
 import { onPageBatch, ours } from "../frame/revision.ts";
 import { invalidatePreview } from "./approval.ts";
+import { stopAutoplayOp } from "./autoplay.ts";
+import { expandOp } from "./expand.ts";
 import { hideOp } from "./hide.ts";
+import { removeOverlaysOp } from "./overlays.ts";
 import { resetChanges, undoChange } from "./registry.ts";
+import { restyleOp } from "./restyle.ts";
 import { ChangeRunner, type ChangeTables, type Operation, type Planner } from "./run.ts";
 
 /** The operations of the page changes, by op name. */
 export const OPS: Readonly<Record<string, Operation>> = Object.freeze({
   hide: hideOp,
+  restyle: restyleOp,
+  stop_autoplay: stopAutoplayOp,
+  expand: expandOp,
+  remove_overlays: removeOverlaysOp,
 });
 
 export interface ChangeExtension {

@@ -1,0 +1,88 @@
+// The "remove_overlays" operation: bars and boxes pinned over the page (a sticky
+// header, an app banner, a chat button) go: a sticky one scrolls away with the page, a
+// fixed one is no longer shown. Dialogs, consent banners, sign-in and payment boxes
+// stay, and so does anything covering most of the screen. A dialog or alert the site
+// shows later inside an element taken away brings that element back.
+
+import { tagOf } from "../../../platform/dom.ts";
+import { layoutBox, viewport } from "../../../platform/layout.ts";
+import { computedStyle } from "../../../platform/style.ts";
+import { EXCLUDED } from "../frame/tables.ts";
+import { addedElements, heldAround, pageElements } from "./comfortScope.ts";
+import { pageTop, protectionOf } from "./protection.ts";
+import type { ChangeSpec } from "./registry.ts";
+import type { ChangeResult } from "./run.ts";
+import type { ChangeScope } from "./scope.ts";
+
+/** The remove_overlays watcher's period, in milliseconds. */
+export const OVERLAYS_WAIT = 1500;
+/** An overlay covers at most this share of the screen. */
+export const MAX_SCREEN_SHARE = 0.6;
+/** Tag prefix of the scripts' own elements. */
+const OWN_TAG = "VELK-";
+/** Attribute changes inside a removed overlay that may show a dialog or an alert there. */
+const SHOWING_ATTRIBUTES: readonly string[] = Object.freeze([
+  "open",
+  "role",
+  "aria-modal",
+  "hidden",
+  "class",
+  "style",
+]);
+
+/** The "remove_overlays" operation. */
+export function removeOverlaysOp(scope: ChangeScope, _spec: ChangeSpec): ChangeResult {
+  const keeper = scope.keeper;
+  const held = new Set<Element>();
+
+  const examine = (el: Element, screen: number) => {
+    const tag = tagOf(el);
+    if (keeper.has(el) || EXCLUDED.has(tag) || tag.startsWith(OWN_TAG)) return;
+    const position = computedStyle(el).position;
+    if (position !== "fixed" && position !== "sticky") return;
+    const box = layoutBox(el);
+    const area = box.width * box.height;
+    if (!(area > 0) || area > MAX_SCREEN_SHARE * screen) return;
+    if (protectionOf(el, true)) return;
+    if (position === "sticky") keeper.set(el, "position", "static");
+    else keeper.set(el, "display", "none");
+    held.add(el);
+  };
+  const screenArea = () => {
+    const view = viewport();
+    return view.width * view.height;
+  };
+  const pass = (elements: readonly Element[]) => {
+    const screen = screenArea();
+    for (const el of elements) examine(el, screen);
+  };
+
+  pass(pageElements());
+  const top = pageTop();
+  if (top) {
+    scope.watch(
+      top,
+      (batch) => {
+        // An overlay with something new inside is judged again as the page would show it.
+        const again = new Set<Element>();
+        const fresh: Element[] = [];
+        for (const el of batch) {
+          const owner = heldAround(el, held);
+          if (owner) again.add(owner);
+          else fresh.push(el);
+        }
+        const screen = screenArea();
+        for (const el of again) {
+          keeper.restoreOne(el);
+          held.delete(el);
+          examine(el, screen);
+        }
+        pass(addedElements(fresh));
+      },
+      OVERLAYS_WAIT,
+      { attributes: SHOWING_ATTRIBUTES, within: (el) => heldAround(el, held) !== null },
+    );
+  }
+  const saved = { op: "remove_overlays" };
+  return keeper.size > 0 ? { result: "done", items: keeper.size, saved } : { result: "nothing", saved };
+}

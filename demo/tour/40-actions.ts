@@ -13,6 +13,8 @@ interface Control {
   sensitivity: string;
 }
 
+/** Time for the pointer's entry animation before a screenshot. */
+const POINTER_SETTLE_MS = 250;
 /** The pointer's words in the app's language (English here). */
 const LABELS = POINTER_LABELS;
 
@@ -71,13 +73,16 @@ export const steps: TourStep[] = [
   {
     title: "point shows the user which control is meant: a ring, a dot and a pill of the app's words",
     page: "widgets",
-    async run(page) {
+    async run(page, camera) {
       const save = await find(page, (c) => c.label === "Save profile", "save button");
       const settle = "new Promise((r) => setTimeout(() => r(__velk.revision()), 0))";
       const before = await page.call<number>(settle);
       const shown = await page.call(
         `__velk.point(${JSON.stringify(save.handle)}, "tap", "", ${JSON.stringify(LABELS)}, "ltr")`,
       );
+      // The pointer's entry animation has ended by then; its fade starts at 1,350 ms.
+      await new Promise((done) => setTimeout(done, POINTER_SETTLE_MS));
+      await camera.shot("the pointer on Save profile");
       return {
         point: shown,
         words: await page.call(

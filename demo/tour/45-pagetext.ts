@@ -20,7 +20,7 @@ export const steps: TourStep[] = [
     title:
       "browserRedactions: the areas to grey out on the checkout before a screenshot, and the frame count",
     page: "checkout",
-    async run(page) {
+    async run(page, camera) {
       const masks = await page.call<{
         width: number;
         height: number;
@@ -29,6 +29,7 @@ export const steps: TourStep[] = [
         document: string;
       } | null>("__velk.browserRedactions()");
       const frames = await page.call<number>("__velk.browserFrameCount()");
+      await camera.shot("the checkout as a screenshot leaves the device: masks greyed", { redact: true });
       if (!masks) return { masks: null, frames };
       return {
         viewport: `${masks.width}×${masks.height}`,

@@ -6,6 +6,7 @@ import { POINTER_LABELS } from "../../../test/harness/published.ts";
 import { parseOptions, takeEngine, UsageError } from "../args.ts";
 import { redactedShot } from "../redact.ts";
 import { openTarget } from "../session.ts";
+import { sideBySide } from "../sideBySide.ts";
 
 export const usage = `  velk shot <url|demo:page> --out file.png [--width 1280] [--height 800] [--engine chromium|webkit]
             [--point n3 [--action tap|fill|select|press] [--text T]] [--redact] [--after SPEC]
@@ -13,29 +14,51 @@ export const usage = `  velk shot <url|demo:page> --out file.png [--width 1280] 
       Android app (the default) or WebKitGTK as the iOS app (--engine webkit); --point draws the
       pointer on the control with that handle (numbered as observe lists it); --redact fills
       every screenshot mask grey, as the native app does before a screenshot leaves the device;
-      --after previews a generic edit (a change spec naming outline numbers) and runs it with its
-      approval, so the shot shows the edit`;
+      --after '{"op":"restyle","preset":"dark"}' makes that change (a generic edit naming outline
+      numbers is previewed and run with its approval) and saves the page before and after it side
+      by side, before on the left`;
 
 const ACTIONS = ["tap", "fill", "select", "press"] as const;
+/** The change id of a change made for a screenshot. */
+const SHOT_CHANGE = "velk-shot";
+/** The generic edits, which run only with the approval of a preview. */
+const APPROVED_OPS: readonly string[] = ["style", "show", "order"];
+/** Time for what a change sets in motion (a sheet's transitions, media pausing) to settle before the shot. */
+const CHANGE_SETTLE_MS = 300;
 /** The overlay's entry animation; the fade starts at 1,350 ms. */
 const POINTER_SETTLE_MS = 250;
 
-/** Previews a generic edit and runs it with the approval the preview handed out. */
-async function applyEdit(page: Page, specText: string): Promise<void> {
+function changeSpec(text: string): Record<string, unknown> {
   let spec: unknown;
   try {
-    spec = JSON.parse(specText);
+    spec = JSON.parse(text);
   } catch {
     throw new UsageError("--after takes a change spec as JSON");
   }
-  const answer = await page.call<{ result: string; approval?: string; reason?: string; protection?: string }>(
-    `(() => { __velk.change.outline(); const p = __velk.change.preview(${JSON.stringify(spec)});
-      return p.result === "ok" ? __velk.change.run("velk-shot", { ...${JSON.stringify(spec)}, approval: p.approval }) : p; })()`,
-  );
+  if (
+    !spec ||
+    typeof spec !== "object" ||
+    Array.isArray(spec) ||
+    typeof (spec as { op?: unknown }).op !== "string"
+  )
+    throw new UsageError('--after takes a change spec: a JSON record with "op"');
+  return spec as Record<string, unknown>;
+}
+
+/** Makes the change as the app does: a generic edit is previewed and run with the approval the preview handed out. */
+async function makeChange(page: Page, spec: Record<string, unknown>): Promise<void> {
+  const id = JSON.stringify(SHOT_CHANGE);
+  const expression = APPROVED_OPS.includes(spec.op as string)
+    ? `(() => { __velk.change.outline(); const p = __velk.change.preview(${JSON.stringify(spec)});
+      return p.result === "ok" ? __velk.change.run(${id}, { ...${JSON.stringify(spec)}, approval: p.approval }) : p; })()`
+    : `__velk.change.run(${id}, ${JSON.stringify(spec)})`;
+  const answer = await page.call<{ result: string; reason?: string; protection?: string }>(expression);
+  console.log(JSON.stringify(answer));
   if (answer.result !== "done") {
     const why = [answer.protection, answer.reason].filter(Boolean).join(": ");
-    throw new Error(`the edit was not made: ${answer.result}${why ? ` (${why})` : ""}`);
+    throw new Error(`the change was not made: ${answer.result}${why ? ` (${why})` : ""}`);
   }
+  await new Promise((done) => setTimeout(done, CHANGE_SETTLE_MS));
 }
 
 async function showPointer(page: Page, handle: string, action: string, text: string): Promise<void> {
@@ -70,11 +93,15 @@ export async function run(args: string[]): Promise<number> {
   if (options.point !== undefined && set.has("redact"))
     throw new UsageError("--point and --redact are separate shots");
   const { engine } = takeEngine(options.engine === undefined ? [] : ["--engine", options.engine]);
+  const spec = options.after === undefined ? null : changeSpec(options.after);
   const session = await openTarget(target, { width, height, engine });
   try {
-    if (options.after !== undefined) await applyEdit(session.page, options.after);
+    const take = () => (set.has("redact") ? redactedShot(session.page) : session.page.screenshot());
+    const before = spec ? await take() : null;
+    if (spec) await makeChange(session.page, spec);
     if (options.point) await showPointer(session.page, options.point, action, options.text ?? "");
-    const png = set.has("redact") ? await redactedShot(session.page) : await session.page.screenshot();
+    const shot = await take();
+    const png = before ? sideBySide(before, shot) : shot;
     writeFileSync(out, png);
     console.log(`saved ${out}`);
     return 0;

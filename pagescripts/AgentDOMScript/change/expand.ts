@@ -58,23 +58,27 @@ export function expandOp(scope: ChangeScope, _spec: ChangeSpec): ChangeResult {
     for (const details of opened) if (detailsOpen(details)) setDetailsOpen(details, false);
   });
 
+  // Everything is read first and written after, so that no write makes the engine lay the page out again for the next read.
   const pass = (elements: readonly Element[]) => {
+    const toOpen: Element[] = [];
+    const toUnfold: Element[] = [];
     for (const el of elements) {
       const tag = tagOf(el);
       if (tag === "DETAILS" && !seen.has(el)) {
         // Seen once: a details element the user closes again is left closed.
         seen.add(el);
-        if (!detailsOpen(el) && !protectionOf(el, true)) {
-          setDetailsOpen(el, true);
-          opened.push(el);
-        }
+        if (!detailsOpen(el) && !protectionOf(el, true)) toOpen.push(el);
       }
       if (keeper.has(el) || EXCLUDED.has(tag)) continue;
       const style = computedStyle(el);
       if (!clamped(style) && !cutShort(el, style)) continue;
-      if (protectionOf(el, true)) continue;
-      for (const [property, value] of UNFOLDED) keeper.set(el, property, value);
+      if (!protectionOf(el, true)) toUnfold.push(el);
     }
+    for (const el of toOpen) {
+      setDetailsOpen(el, true);
+      opened.push(el);
+    }
+    for (const el of toUnfold) for (const [property, value] of UNFOLDED) keeper.set(el, property, value);
   };
 
   pass(pageElements());

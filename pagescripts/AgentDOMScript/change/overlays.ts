@@ -4,7 +4,7 @@
 // stay, and so does anything covering most of the screen. A dialog or alert the site
 // shows later inside an element taken away brings that element back.
 
-import { tagOf } from "../../../platform/dom.ts";
+import { contains, tagOf } from "../../../platform/dom.ts";
 import { layoutBox, viewport } from "../../../platform/layout.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { EXCLUDED } from "../frame/tables.ts";
@@ -35,16 +35,20 @@ export function removeOverlaysOp(scope: ChangeScope, _spec: ChangeSpec): ChangeR
   const keeper = scope.keeper;
   const held = new Set<Element>();
 
-  const examine = (el: Element, screen: number) => {
+  /** How an overlay is taken away, or null when it is none or must stay. */
+  const judge = (el: Element, screen: number): "static" | "none" | null => {
     const tag = tagOf(el);
-    if (keeper.has(el) || EXCLUDED.has(tag) || tag.startsWith(OWN_TAG)) return;
+    if (keeper.has(el) || EXCLUDED.has(tag) || tag.startsWith(OWN_TAG)) return null;
     const position = computedStyle(el).position;
-    if (position !== "fixed" && position !== "sticky") return;
+    if (position !== "fixed" && position !== "sticky") return null;
     const box = layoutBox(el);
     const area = box.width * box.height;
-    if (!(area > 0) || area > MAX_SCREEN_SHARE * screen) return;
-    if (protectionOf(el, true)) return;
-    if (position === "sticky") keeper.set(el, "position", "static");
+    if (!(area > 0) || area > MAX_SCREEN_SHARE * screen) return null;
+    if (protectionOf(el, true)) return null;
+    return position === "sticky" ? "static" : "none";
+  };
+  const take = (el: Element, how: "static" | "none") => {
+    if (how === "static") keeper.set(el, "position", "static");
     else keeper.set(el, "display", "none");
     held.add(el);
   };
@@ -52,9 +56,17 @@ export function removeOverlaysOp(scope: ChangeScope, _spec: ChangeSpec): ChangeR
     const view = viewport();
     return view.width * view.height;
   };
+  // Everything is read first and written after, so that no write makes the engine lay the page out again for the next read.
   const pass = (elements: readonly Element[]) => {
     const screen = screenArea();
-    for (const el of elements) examine(el, screen);
+    const found: [Element, "static" | "none"][] = [];
+    for (const el of elements) {
+      const how = judge(el, screen);
+      // An overlay inside one already taken away has no box once that one goes.
+      if (how && !found.some(([outer, gone]) => gone === "none" && contains(outer, el)))
+        found.push([el, how]);
+    }
+    for (const [el, how] of found) take(el, how);
   };
 
   pass(pageElements());
@@ -75,7 +87,8 @@ export function removeOverlaysOp(scope: ChangeScope, _spec: ChangeSpec): ChangeR
         for (const el of again) {
           keeper.restoreOne(el);
           held.delete(el);
-          examine(el, screen);
+          const how = judge(el, screen);
+          if (how) take(el, how);
         }
         pass(addedElements(fresh));
       },

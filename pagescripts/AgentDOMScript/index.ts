@@ -18,6 +18,6 @@ install(
     ...pageTextMembers,
     ...frameMembers,
     editor: Object.freeze({ ...editorMembers }),
-    change: Object.freeze({ ...changeMembers(genericExtension), ...genericMembers }),
+    change: Object.freeze({ ...genericMembers, ...changeMembers(genericExtension) }),
   }),
 );

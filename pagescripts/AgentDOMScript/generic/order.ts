@@ -23,6 +23,7 @@ import {
   stackedOn,
 } from "./plan.ts";
 import { genericProtection } from "./protection.ts";
+import { openShadowRoots } from "./sets.ts";
 import { dropCheck, keepCheck, setWatch } from "./watch.ts";
 
 /** Levels climbed from each element to find the two siblings ordered. */
@@ -162,7 +163,7 @@ export function orderOp(scope: ChangeScope, spec: Spec): ChangeResult {
     const again = orderPlan(spec, id);
     return again.result === "ok" && again.parent === plan.parent && again.kids.length === count;
   };
-  const stop = setWatch(check, off);
+  const stop = setWatch(check, off, openShadowRoots(plan.parent));
   scope.onUndo(() => {
     stop();
     genericSet.delete(id);

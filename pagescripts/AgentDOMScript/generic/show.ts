@@ -29,6 +29,7 @@ import {
   type Spec,
 } from "./plan.ts";
 import { genericProtection } from "./protection.ts";
+import { openShadowRoots } from "./sets.ts";
 import { savedGeneric } from "./style.ts";
 import { dropCheck, keepCheck, setWatch } from "./watch.ts";
 
@@ -165,7 +166,11 @@ export function showOp(scope: ChangeScope, spec: Spec): ChangeResult {
     removeChange(id);
   };
   const check = (): boolean => plan.folds.every((f) => isConnected(f.el) && safeFold(f.el) === null);
-  const stop = setWatch(check, off);
+  const stop = setWatch(
+    check,
+    off,
+    plan.folds.flatMap((f) => openShadowRoots(f.el)),
+  );
   scope.onUndo(() => {
     stop();
     dropCheck(id);

@@ -43,7 +43,7 @@ export interface Guard {
   text(value: string): string;
   /** The text with every private text in it withheld (the echo guard alone). */
   echo(value: string): string;
-  /** The answer with every text in it guarded; records and lists are copied. */
+  /** The answer with every text in it guarded, in place: answers are records and lists made for the call. */
   answer<T>(value: T): T;
   /** Whether any private text was found on the page. */
   readonly holdsPrivate: boolean;
@@ -192,10 +192,16 @@ function guardValue(value: unknown, text: (value: string) => string, depth: numb
   if (typeof value === "string") return text(value);
   if (value === null || typeof value !== "object") return value;
   if (depth > MAX_DEPTH) return null;
-  if (Array.isArray(value)) return value.map((item) => guardValue(item, text, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = guardValue(item, text, depth + 1);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) value[i] = guardValue(value[i], text, depth + 1);
+    return value;
   }
-  return out;
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const item = record[key];
+    if (item !== null && typeof item !== "number" && typeof item !== "boolean") {
+      record[key] = guardValue(item, text, depth + 1);
+    }
+  }
+  return record;
 }

@@ -20,7 +20,6 @@ const removeAttributeFn = /* @__PURE__ */ method<(this: Element, name: string) =
   "Element",
   "removeAttribute",
 );
-const isTrustedGet = /* @__PURE__ */ getter<boolean>("Event", "isTrusted");
 const targetGet = /* @__PURE__ */ getter<EventTarget | null>("Event", "target");
 const addListenerFn = /* @__PURE__ */ method<
   (this: EventTarget, type: string, fn: (event: Event) => void, capture: boolean) => void
@@ -75,7 +74,8 @@ export function putAutoplay(el: Element, text: string | null): void {
 
 /** Whether the event comes from the user (the engine's input), not from a page's dispatch. */
 export function isTrustedEvent(event: Event): boolean {
-  return isTrustedGet.call(event);
+  // isTrusted is unforgeable: an own property of every event, never on a prototype, which no page can redefine.
+  return event.isTrusted === true;
 }
 
 /** The event's target. */

@@ -233,6 +233,16 @@ class ChromiumPage implements Page {
       });
   }
 
+  async tap(x: number, y: number): Promise<void> {
+    for (const type of ["mousePressed", "mouseReleased"]) {
+      await this.conn.send(
+        "Input.dispatchMouseEvent",
+        { type, x, y, button: "left", buttons: type === "mousePressed" ? 1 : 0, clickCount: 1 },
+        this.topSession,
+      );
+    }
+  }
+
   async screenshot(): Promise<Buffer> {
     const answer = await this.conn.send("Page.captureScreenshot", { format: "png" }, this.topSession);
     return Buffer.from(String(answer.data), "base64");

@@ -13,6 +13,12 @@ export interface Difference {
 export const DIFFERENCES: readonly Difference[] = [
   {
     engine: "webkit",
+    test: "stop_autoplay lets a play go on that the user's own tap started",
+    reason:
+      "the WebKitGTK driver sends no trusted input: every event it could make is one the page dispatches",
+  },
+  {
+    engine: "webkit",
     test: "a field 10,000 elements deep is masked",
     reason:
       "WebKitGTK lays out no box for an element nested this deep (its box is empty), so the field is not drawn",

@@ -33,6 +33,8 @@ export interface Page {
   reload(): Promise<void>;
   /** A PNG of the viewport. */
   screenshot(): Promise<Buffer>;
+  /** A tap of the user's at a viewport point, as trusted input from the engine; missing where the driver sends none. */
+  tap?(x: number, y: number): Promise<void>;
   close(): Promise<void>;
 }
 

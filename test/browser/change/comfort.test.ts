@@ -313,6 +313,25 @@ describe.each(ENGINES)("%s", (engine) => {
     expect(await waitPlaying(page)).toBe(true);
   });
 
+  t.test("stop_autoplay lets a play go on that the user's own tap started", async () => {
+    t.server.page("/tone.wav", { type: "audio/wav", body: wav(2) });
+    // Sound the user starts: a muted video would be paused by the engine's own policy for muted media.
+    const page = await t.open(`<!doctype html><body style="margin:0">
+      <audio loop src="/tone.wav"></audio>
+      <button id="play" style="position:absolute;left:0;top:0;width:120px;height:60px">Play</button>
+      <script>window.events = []; const audio = document.querySelector("audio");
+        for (const e of ["play", "pause"]) audio.addEventListener(e, () => events.push(e));
+        document.getElementById("play").addEventListener("click", () => audio.play());</script></body>`);
+    expect(await run(page, "a", { op: "stop_autoplay" })).toMatchObject({ result: "done", items: 1 });
+    if (!page.tap) throw new Error("this engine's driver sends no trusted input");
+    await page.tap(60, 30);
+    await page.call(settle(500));
+    expect(await page.pageWorld(`[events, document.querySelector("audio").paused]`)).toEqual([
+      ["play"],
+      false,
+    ]);
+  });
+
   t.test(
     "stop_autoplay on a video still loading: after undo it is not playing once its data has come",
     async () => {

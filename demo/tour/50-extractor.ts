@@ -35,13 +35,10 @@ export const steps: TourStep[] = [
         `__velkHighlight(${JSON.stringify(CARDS)}, ["gooseneck"], "Your pick")`,
       );
       const badge = await page.call("document.querySelector('.velk-badge').dataset.label");
+      // A result that isn't there is asked first: opening the kettle's title link leaves the page.
+      const missing = await page.call(`__velkOpenResult(${JSON.stringify(CARDS)}, ["toaster"])`);
       const open = await page.call(`__velkOpenResult(${JSON.stringify(CARDS)}, ["steel kettle"])`);
-      return {
-        highlight,
-        badge,
-        open,
-        missing: await page.call(`__velkOpenResult(${JSON.stringify(CARDS)}, ["toaster"])`),
-      };
+      return { highlight, badge, open, missing };
     },
   },
   {

@@ -57,18 +57,23 @@ export const APPROVAL_OPS: ReadonlySet<string> = new Set(["style", "show", "orde
 /** Length of a plan's description, at most. */
 export const MAX_DESCRIPTION = 600;
 /**
- * Fields of saved records: only the native app writes them, into a replay. Through
- * `run`, a model-written spec never carries them, so nothing it writes skips part
- * numbers, the size rule or the approval.
+ * Fields of saved records: only the native app writes them, into a replay. A
+ * model-written spec (`preview`, `run`) that carries one fails whole, so nothing it
+ * writes skips part numbers, the size rule, the checks of its rules or the approval.
  */
 export const SAVED_FIELDS: readonly string[] = Object.freeze([
   "rules",
   "placed",
   "path",
+  "matches",
+  "moveRule",
+  "anchorRule",
+  "scopeRule",
   "bigList",
   "list",
-  "moveRule",
 ]);
+/** Fields of a saved selector set. */
+const SAVED_SET_FIELDS: readonly string[] = Object.freeze(["scopeRule", "path", "kept"]);
 
 const FAILED: ChangeResult = Object.freeze({ result: "failed" }) as ChangeResult;
 
@@ -81,19 +86,12 @@ function isSpec(spec: unknown): spec is ChangeSpec {
   );
 }
 
-/** The spec as a run may use it: saved-record fields dropped, a saved set no longer kept. */
-export function modelFields(spec: ChangeSpec): ChangeSpec {
-  const out: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(spec)) {
-    if (SAVED_FIELDS.includes(name)) continue;
-    if (name === "set" && value && typeof value === "object" && !Array.isArray(value)) {
-      const { kept: _kept, ...rest } = value as Record<string, unknown>;
-      out[name] = rest;
-      continue;
-    }
-    out[name] = value;
-  }
-  return out;
+/** Whether a spec carries a saved record's fields, which only a replay may. */
+export function carriesSavedFields(spec: Readonly<Record<string, unknown>>): boolean {
+  if (SAVED_FIELDS.some((f) => spec[f] !== undefined)) return true;
+  const set = spec.set;
+  if (set === null || typeof set !== "object" || Array.isArray(set)) return false;
+  return SAVED_SET_FIELDS.some((f) => (set as Record<string, unknown>)[f] !== undefined);
 }
 
 /** Whether a replayed spec is a kept change, made again without approval. */
@@ -118,7 +116,7 @@ export class ChangeRunner {
   /** `preview`: describes a change that needs approval and hands out a one-use token. */
   preview(spec: unknown): ChangeResult {
     emptySlot();
-    if (!isSpec(spec) || !APPROVAL_OPS.has(spec.op as string)) return FAILED;
+    if (!isSpec(spec) || !APPROVAL_OPS.has(spec.op as string) || carriesSavedFields(spec)) return FAILED;
     const planner = this.tables.plans[spec.op as string];
     if (!planner) return FAILED;
     return withCallCache(() => {
@@ -152,7 +150,12 @@ export class ChangeRunner {
   run(id: unknown, spec: unknown, trusted: boolean): ChangeResult {
     if (typeof id !== "string" || !isSpec(spec)) return FAILED;
     const op = spec.op as string;
-    const given = trusted ? spec : modelFields(spec);
+    if (!trusted && carriesSavedFields(spec)) {
+      // The approval is spent, as by any run that names it; the page and the registry stay.
+      if (APPROVAL_OPS.has(op)) emptySlot();
+      return FAILED;
+    }
+    const given = spec;
     if (APPROVAL_OPS.has(op) && !isKept(given, trusted)) {
       const check = this.checkApproval(given);
       if (check) return check;

@@ -9,19 +9,11 @@ import { computedStyle } from "../../../platform/style.ts";
 import { resolveElement } from "../change/numbers.ts";
 import { removeChange } from "../change/registry.ts";
 import { keepable } from "../change/rules.ts";
-import type { ChangeResult } from "../change/run.ts";
+import { type ChangeResult, carriesSavedFields } from "../change/run.ts";
 import type { ChangeScope } from "../change/scope.ts";
 import { documentMatches } from "../change/selectors.ts";
 import { informationIn } from "./information.ts";
-import {
-  carriesSavedFields,
-  type Description,
-  describe,
-  genericSelector,
-  genericSet,
-  type Spec,
-  stackedOn,
-} from "./plan.ts";
+import { type Description, describe, genericSelector, genericSet, type Spec, stackedOn } from "./plan.ts";
 import { genericProtection } from "./protection.ts";
 import { openShadowRoots } from "./sets.ts";
 import { dropCheck, keepCheck, setWatch } from "./watch.ts";

@@ -19,6 +19,7 @@ import { computedStyle } from "../../../platform/style.ts";
 import { pageArea } from "../change/area.ts";
 import { resolveElement } from "../change/numbers.ts";
 import { hideSelectors, keepable } from "../change/rules.ts";
+import { carriesSavedFields } from "../change/run.ts";
 import {
   descriptor,
   documentMatches,
@@ -56,16 +57,6 @@ const DESCRIBED = 5;
 const DESCRIBED_LABEL = 24;
 /** Length of a link address used as a selector. */
 const MAX_HREF_SELECTOR = 512;
-/** Fields of saved records, which only the native app writes into a replay. */
-export const SAVED_SPEC_FIELDS: readonly string[] = Object.freeze([
-  "rules",
-  "placed",
-  "path",
-  "matches",
-  "moveRule",
-  "anchorRule",
-]);
-const SAVED_SET_FIELDS: readonly string[] = Object.freeze(["scopeRule", "path", "kept"]);
 const BORDER_FIRST: readonly string[] = ["border-width", "border-style", "border-color"];
 
 export const PLAN_REASONS = Object.freeze({
@@ -190,13 +181,6 @@ export function genericSelector(el: Element): string | null {
 
 function record(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-/** Whether a spec carries a saved record's fields, which only a replay may. */
-export function carriesSavedFields(spec: Spec): boolean {
-  if (SAVED_SPEC_FIELDS.some((f) => spec[f] !== undefined)) return true;
-  const set = spec.set;
-  return record(set) && SAVED_SET_FIELDS.some((f) => set[f] !== undefined);
 }
 
 /** Every element the rules match, in rule order then document order, without repeats; rejected rules skipped. */

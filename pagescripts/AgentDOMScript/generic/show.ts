@@ -15,19 +15,12 @@ import {
 import { scrollSizes } from "../../../platform/layout.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { removeChange } from "../change/registry.ts";
-import type { ChangeResult } from "../change/run.ts";
+import { type ChangeResult, carriesSavedFields } from "../change/run.ts";
 import type { ChangeScope } from "../change/scope.ts";
 import { clipWitnesses, lostFromSight } from "./clip.ts";
 import { externalLink } from "./controls.ts";
 import { visibleInTree } from "./outline.ts";
-import {
-  carriesSavedFields,
-  describe,
-  type GenericPlan,
-  genericPlan,
-  type Refusal,
-  type Spec,
-} from "./plan.ts";
+import { describe, type GenericPlan, genericPlan, type Refusal, type Spec } from "./plan.ts";
 import { genericProtection } from "./protection.ts";
 import { openShadowRoots } from "./sets.ts";
 import { savedGeneric } from "./style.ts";

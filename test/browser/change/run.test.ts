@@ -136,16 +136,65 @@ describe.each(ENGINES)("%s", (engine) => {
   );
 
   t.test(
-    "a replay of a kept record runs without approval; the same record through run needs one",
+    "a replay of a kept record runs without approval; the same record through run or preview fails",
     async () => {
       const page = await t.open(APPROVAL_PAGE);
       const kept = { ...style(".a"), rules: [".a"] };
-      expect(await run(page, "c", kept)).toEqual({ result: "staleApproval" });
+      expect(await run(page, "c", kept)).toEqual({ result: "failed" });
       expect(await page.call(`${C}.replay(${args("c", kept)})`)).toEqual({ result: "done", items: 1 });
       // A set marked kept counts only through replay.
       const set = { ...style(".b"), set: { selector: ".b", kept: true } };
-      expect(await run(page, "d", set)).toEqual({ result: "staleApproval" });
+      expect(await run(page, "d", set)).toEqual({ result: "failed" });
       expect(await page.call(`${C}.replay(${args("d", set)})`)).toEqual({ result: "done", items: 1 });
+    },
+  );
+
+  /** Each saved-record field a model might copy into its spec, with a value a replay would carry. */
+  const SAVED: [field: string, value: unknown][] = [
+    ["rules", [".b"]],
+    ["placed", [".b"]],
+    ["path", "/"],
+    ["matches", 5],
+    ["moveRule", ".a"],
+    ["anchorRule", ".b"],
+    ["scopeRule", ".wrap"],
+    ["bigList", true],
+    ["list", ".wrap"],
+    ["set", { selector: ".b", kept: true }],
+    ["set", { selector: ".b", scopeRule: ".wrap" }],
+    ["set", { selector: ".b", path: "/" }],
+  ];
+  const BASES: [name: string, spec: Record<string, unknown>][] = [
+    ["style", style(".a")],
+    ["hide", { op: "hide", part: 1 }],
+    ["a page change", { op: "answering", targets: ".b", answer: "done" }],
+  ];
+
+  t.test(
+    "a saved-record field in a preview or run spec fails it, with the live change, the page and the approval as they were",
+    async () => {
+      const page = await t.open(APPROVAL_PAGE);
+      await page.call(`${P}.numberPart(1, "elsewhere")`);
+      await run(page, "c", { op: "answering", targets: ".a", answer: "done" });
+      const before = await page.call(TRACES);
+      for (const [name, base] of BASES) {
+        for (const [field, value] of SAVED) {
+          const spec = { ...base, [field]: value };
+          const what = `${name} ${field} ${JSON.stringify(value)}`;
+          if (name === "style") {
+            expect(await page.call(`${C}.preview(${args(spec)})`), what).toEqual({ result: "failed" });
+          }
+          expect(await run(page, "c", spec), what).toEqual({ result: "failed" });
+          expect(await page.call(TRACES), what).toEqual(before);
+        }
+      }
+      // Fields added to an approved spec spend the approval and change nothing.
+      const token = await preview(page, style(".b"));
+      expect(await run(page, "s", { ...style(".b"), approval: token, rules: [".a", ".b"] })).toEqual({
+        result: "failed",
+      });
+      expect(await page.call(TRACES)).toEqual(before);
+      expect(await run(page, "s", { ...style(".b"), approval: token })).toEqual({ result: "staleApproval" });
     },
   );
 
@@ -199,9 +248,9 @@ describe.each(ENGINES)("%s", (engine) => {
       ["b", { op: "hide", part: 99 }, "missing"],
       ["b", { op: "hide", part: "1" }, "missing"],
       ["b", { op: "hide" }, "missing"],
-      // Saved-record fields written by the model: no part number, so nothing is hidden.
-      ["b", { op: "hide", rules: [".col-main"], bigList: true }, "missing"],
-      ["keep", { op: "hide", rules: [".col-main"], bigList: true }, "missing"],
+      // Saved-record fields written by the model fail the whole spec.
+      ["b", { op: "hide", rules: [".col-main"], bigList: true }, "failed"],
+      ["keep", { op: "hide", rules: [".col-main"], bigList: true }, "failed"],
     ];
     for (const [id, spec, word] of cases) {
       const what = JSON.stringify([id, spec]);

@@ -335,6 +335,35 @@ describe.each(ENGINES)("generic style edits on %s", (engine) => {
   );
 
   ctx.test(
+    "an approved spec with a saved record's field added fails its run and styles nothing",
+    async () => {
+      const page = await ctx.open(SECTIONS);
+      const n = await numberOf(page, "Sidebar");
+      const spec = { op: "style", targets: [n], props: { color: "#333" } };
+      const added: Record<string, unknown>[] = [
+        { rules: ['input[value^="a"]'] },
+        { placed: ["main > section:nth-child(1)"], path: "/" },
+        { matches: 400 },
+        { moveRule: "main", anchorRule: "main" },
+        { scopeRule: "main" },
+        { set: { selector: "p", kept: true } },
+      ];
+      for (const extra of added) {
+        const preview = await page.call<Result>(`__velk.change.preview(${JSON.stringify(spec)})`);
+        expect(preview.result).toBe("ok");
+        const given = { ...spec, ...extra, approval: preview.approval };
+        expect(
+          await page.call(`__velk.change.run("m", ${JSON.stringify(given)})`),
+          JSON.stringify(extra),
+        ).toEqual({
+          result: "failed",
+        });
+        expect(await page.call(SHEET_TEXT)).toBe("");
+      }
+    },
+  );
+
+  ctx.test(
     "hides together may not empty the page, measured against the page when the first was made",
     async () => {
       const blocks = Array.from(

@@ -9,7 +9,7 @@ import {
 } from "../../../pagescripts/AgentDOMScript/change/highlightNames.ts";
 import { MONEY } from "../../../pagescripts/AgentDOMScript/change/money.ts";
 import { keepable } from "../../../pagescripts/AgentDOMScript/change/rules.ts";
-import { modelFields, SAVED_FIELDS } from "../../../pagescripts/AgentDOMScript/change/run.ts";
+import { carriesSavedFields, SAVED_FIELDS } from "../../../pagescripts/AgentDOMScript/change/run.ts";
 import { stableToken } from "../../../pagescripts/AgentDOMScript/change/selectors.ts";
 
 describe("stable tokens", () => {
@@ -64,18 +64,18 @@ describe("spec keys and saved-record fields", () => {
     );
   });
 
-  it("a run reads no saved-record field, and a saved set is no longer kept", () => {
-    const spec = Object.fromEntries([
-      ...SAVED_FIELDS.map((f) => [f, 1]),
-      ["op", "hide"],
-      ["part", 2],
-      ["alike", true],
-    ]);
-    expect(modelFields(spec)).toEqual({ op: "hide", part: 2, alike: true });
-    expect(modelFields({ op: "show", set: { selector: "li", kept: true } })).toEqual({
-      op: "show",
-      set: { selector: "li" },
-    });
+  it("a spec carrying any saved-record field, or a saved set, is told apart from a model's spec", () => {
+    const cases: [Record<string, unknown>, boolean][] = [
+      ...SAVED_FIELDS.map((f): [Record<string, unknown>, boolean] => [{ op: "hide", part: 2, [f]: 1 }, true]),
+      ...["kept", "scopeRule", "path"].map((f): [Record<string, unknown>, boolean] => [
+        { op: "style", set: { selector: "li", [f]: true } },
+        true,
+      ]),
+      [{ op: "hide", part: 2, alike: true }, false],
+      [{ op: "style", set: { selector: "li", scope: 3, words: "ad", mode: "with" } }, false],
+      [{ op: "style", targets: [1], props: { color: "red" }, set: null }, false],
+    ];
+    for (const [spec, saved] of cases) expect(carriesSavedFields(spec), JSON.stringify(spec)).toBe(saved);
   });
 });
 

@@ -4,7 +4,7 @@
 
 import { execFileSync } from "node:child_process";
 import { readdirSync, writeFileSync } from "node:fs";
-import { cpus } from "node:os";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { launchChromium } from "../test/harness/chromium.ts";
@@ -82,6 +82,8 @@ export async function main(argv: string[]): Promise<number> {
   const tables: string[] = [];
   const shared = new Map<EngineName, Browser>();
   const runs = quick ? 5 : 15;
+  // The machine is shared: its load, at the start and at the end, goes into the header.
+  const loadAtStart = loadavg()[0] ?? 0;
   const context = (engine: EngineName | null, server: TestServer): BenchContext => {
     const ctx: BenchContext = {
       engine,
@@ -139,7 +141,8 @@ export async function main(argv: string[]): Promise<number> {
       "# Benchmark results",
       "",
       `Latest \`npm run bench -- --write\`: ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ` +
-        `${engineVersions()}, medians of ${runs} runs after warm-up. Each browser table names its engine.`,
+        `${engineVersions()}, medians of ${runs} runs after warm-up, load average ${loadAtStart.toFixed(0)} at ` +
+        `the start and ${(loadavg()[0] ?? 0).toFixed(0)} at the end. Each browser table names its engine.`,
       "",
     ];
     writeFileSync(join(BENCH, "RESULTS.md"), `${[...header, ...tables].join("\n\n")}\n`);

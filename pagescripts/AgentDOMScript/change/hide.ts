@@ -6,7 +6,7 @@
 import { closest, contains, isElement } from "../../../platform/dom.ts";
 import { pagePath } from "../../../platform/native.ts";
 import { computedStyle } from "../../../platform/style.ts";
-import { areaShare } from "./area.ts";
+import { areaShare, coveredArea, forgetHiddenArea, noteHiddenArea, pageArea } from "./area.ts";
 import { listItems, MIN_CARDS } from "./lists.ts";
 import { resolvePart } from "./numbers.ts";
 import { listProtection, pageTop, protectionOf, WHOLE_PAGE_SHARE } from "./protection.ts";
@@ -41,10 +41,10 @@ function strings(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string" && v !== "") : [];
 }
 
-function distinctMatches(rules: readonly string[]): number {
+function distinctMatches(rules: readonly string[]): Set<Element> {
   const all = new Set<Element>();
   for (const rule of rules) for (const el of documentMatches(rule) ?? []) all.add(el);
-  return all.size;
+  return all;
 }
 
 interface Plan {
@@ -110,11 +110,17 @@ function isResult(plan: Plan | ChangeResult): plan is ChangeResult {
 export function hideOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
   const plan = Array.isArray(spec.rules) ? replayPlan(spec) : partPlan(spec);
   if (isResult(plan)) return plan;
-  const items = distinctMatches(plan.rules);
+  const matched = distinctMatches(plan.rules);
+  const items = matched.size;
+  // What it hides counts toward the share of the page all hides together may cover.
+  const covered = coveredArea(matched);
+  const pageBefore = pageArea();
   const proof = plan.proof;
   let rules = plan.rules;
   let sheet: Remover | null = scope.addStyle(ruleSheet(rules, HIDDEN), () => !proof || hidden(proof));
   if (!sheet) return { result: "failed" };
+  noteHiddenArea(scope.id, covered, pageBefore);
+  scope.onUndo(() => forgetHiddenArea(scope.id));
 
   const root = pageTop();
   if (root) {

@@ -16,7 +16,7 @@ import {
 import { layoutBox } from "../../../platform/layout.ts";
 import { pageAddress, pagePath } from "../../../platform/native.ts";
 import { computedStyle } from "../../../platform/style.ts";
-import { pageArea } from "../change/area.ts";
+import { hiddenArea, hiddenAreaBaseline, pageArea } from "../change/area.ts";
 import { resolveElement } from "../change/numbers.ts";
 import { hideSelectors, keepable } from "../change/rules.ts";
 import { carriesSavedFields } from "../change/run.ts";
@@ -104,25 +104,6 @@ export type Spec = Readonly<Record<string, unknown>>;
 
 /** Active generic changes: the elements each styled and its stacking kinds. */
 export const genericSet = new Map<string, { nodes: Element[]; kinds: Set<string> }>();
-/** Active hiding changes: the area their matches covered when made. */
-export const genericAreas = new Map<string, number>();
-let hideBaseline = 0;
-
-export function genericHideBaseline(): number {
-  return hideBaseline;
-}
-
-export function setHideBaseline(area: number): void {
-  hideBaseline = area;
-}
-
-/** The hidden area of every active hiding change but `except`. */
-export function genericHiddenArea(except: string | null): number {
-  let sum = 0;
-  for (const [id, area] of genericAreas) if (id !== except) sum += area;
-  return sum;
-}
-
 /** One stacking kind per declaration: "size" for a font size, else its effect. */
 export function sizeKinds(decls: readonly Declaration[]): Set<string> {
   return new Set(decls.map((d) => (d.name === "font-size" ? "size" : d.effect)));
@@ -355,12 +336,10 @@ export function genericPlan(spec: Spec, except: string | null = null): GenericPl
       const box = layoutBox(el);
       return sum + box.width * box.height;
     }, 0);
-    const base = Math.max(1, genericHideBaseline() || pageArea());
+    // Every active hide counts, the page-change ones too, against the page before the first.
+    const base = Math.max(1, hiddenAreaBaseline() || pageArea());
     const filter = (typeof set?.words === "string" && set.words.trim() !== "") || listFilter(matched);
-    if (
-      (hidden + genericHiddenArea(except)) / base > MAX_HIDDEN_SHARE &&
-      !(filter && filterShaped(matched))
-    ) {
+    if ((hidden + hiddenArea(except)) / base > MAX_HIDDEN_SHARE && !(filter && filterShaped(matched))) {
       return { result: "refused", protection: "wholePage" };
     }
   }

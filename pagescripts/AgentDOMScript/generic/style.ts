@@ -9,7 +9,7 @@ import { layoutBox } from "../../../platform/layout.ts";
 import { pagePath } from "../../../platform/native.ts";
 import { canWatchSize, watchSize } from "../../../platform/observers.ts";
 import { computedStyle } from "../../../platform/style.ts";
-import { pageArea } from "../change/area.ts";
+import { forgetHiddenArea, noteHiddenArea, pageArea } from "../change/area.ts";
 import { removeChange } from "../change/registry.ts";
 import { keepable } from "../change/rules.ts";
 import type { ChangeResult } from "../change/run.ts";
@@ -23,13 +23,11 @@ import { contrasts, forgetFirstRatios, startingContrasts, visibleOpacity } from 
 import {
   type Declaration,
   type GenericPlan,
-  genericAreas,
   genericPlan,
   genericSelector,
   genericSet,
   type Refusal,
   type Spec,
-  setHideBaseline,
   sizeKinds,
 } from "./plan.ts";
 import { openShadowRoots } from "./sets.ts";
@@ -276,8 +274,7 @@ export function styleOp(scope: ChangeScope, spec: Spec): ChangeResult {
   const kinds = sizeKinds(plan.decls);
   genericSet.set(id, { nodes: [...plan.matched], kinds });
   if (hiding) {
-    if (genericAreas.size === 0) setHideBaseline(pageNow);
-    genericAreas.set(id, madeArea);
+    noteHiddenArea(id, madeArea, pageNow);
   }
   const props = propsOf(plan.decls);
   const saved = plan.set ? savedSet(plan, props) : savedGeneric(plan, "style", props);
@@ -290,8 +287,7 @@ export function styleOp(scope: ChangeScope, spec: Spec): ChangeResult {
     stopWatch();
     for (const w of sizeWatches) w.stop();
     genericSet.delete(id);
-    genericAreas.delete(id);
-    if (genericAreas.size === 0) setHideBaseline(0);
+    forgetHiddenArea(id);
     if (genericSet.size === 0) forgetFirstRatios();
     dropCheck(id);
   });
@@ -326,7 +322,7 @@ export function styleOp(scope: ChangeScope, spec: Spec): ChangeResult {
       if (fades(plan.decls) && !visibleOpacity(fresh.plan.matched, shows)) return false;
       plan = fresh.plan;
       genericSet.set(id, { nodes: [...plan.matched], kinds });
-      if (hiding) genericAreas.set(id, area(plan.matched));
+      if (hiding) noteHiddenArea(id, area(plan.matched), pageNow);
       return true;
     };
     stopWatch = setWatch(check, off, wide ? openShadowRoots(pageBody() ?? undefined) : []);

@@ -387,6 +387,32 @@ describe.each(ENGINES)("generic style edits on %s", (engine) => {
     },
   );
 
+  ctx.test(
+    "the page-change hide counts toward the same limit, against the page before it hid, until undone",
+    async () => {
+      const blocks = Array.from(
+        { length: 10 },
+        (_, i) =>
+          `<section id="part${i}" style="height:300px"><h2>Part ${i}</h2><p>Text of part ${i}.</p></section>`,
+      ).join("");
+      const page = await ctx.open(`<!doctype html><body style="margin:0">${blocks}</body>`);
+      const hide = { op: "hide", rules: ["#part0", "#part1", "#part2", "#part3"] };
+      expect(await page.call(`__velk.change.replay("h", ${JSON.stringify(hide)})`)).toMatchObject({
+        result: "done",
+        items: 4,
+      });
+      // 900 more of the 3,000 px the page had before the first hide makes 70%.
+      const more = await Promise.all([4, 5, 6].map((i) => numberOf(page, `Part ${i}`)));
+      const spec = JSON.stringify({ op: "style", targets: more, props: { display: "none" } });
+      expect(await page.call(`__velk.change.preview(${spec})`)).toMatchObject({
+        result: "refused",
+        protection: "wholePage",
+      });
+      expect(await page.call(`__velk.change.undo("h")`)).toEqual({ result: "undone" });
+      expect(await page.call(`__velk.change.preview(${spec})`)).toMatchObject({ result: "ok" });
+    },
+  );
+
   ctx.test("a description of seven elements names five and the rest as a count", async () => {
     const items = Array.from({ length: 7 }, (_, i) => `<li>Item number ${i} of the list</li>`).join("");
     const page = await ctx.open(

@@ -17,12 +17,12 @@ export const steps: TourStep[] = [
       await camera.shot("before");
       const made = await page.call(`__velk.change.run("night", { op: "restyle", preset: "dark" })`);
       await camera.shot("after: dark");
-      const page2 = await filterOf(page, "html");
+      const rootFilter = await filterOf(page, "html");
       const again = await page.call(`__velk.change.run("night2", { op: "restyle", preset: "dark" })`);
       const undone = await page.call(`__velk.change.undo("night")`);
       return {
         made,
-        rootFilter: page2,
+        rootFilter,
         secondDark: again,
         undone,
         rootFilterAfterUndo: await filterOf(page, "html"),

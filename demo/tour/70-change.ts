@@ -6,7 +6,45 @@ import type { TourStep } from "./types.ts";
 const shown = (page: Page, selector: string) =>
   page.pageWorld<string>(`getComputedStyle(document.querySelector(${JSON.stringify(selector)})).display`);
 
+interface Part {
+  number: number;
+  label: string;
+  kind: string;
+  items?: number;
+  facts?: string[];
+  protection: string | null;
+}
+
+const line = (p: Part) =>
+  `${p.number} ${p.kind} “${p.label}”${p.items ? ` (${p.items} cards: ${p.facts?.join(", ") || "no facts"})` : ""}${p.protection ? ` [${p.protection}]` : ""}`;
+
 export const steps: TourStep[] = [
+  {
+    title:
+      "change.parts numbers the flight results: the list of flights first, with the facts its cards show",
+    page: "flights",
+    async run(page) {
+      return (await page.call<Part[]>("__velk.change.parts()")).map(line);
+    },
+  },
+  {
+    title:
+      "change.parts on the shop listing, then change.hide hides the filter sidebar by its number; undo brings it back",
+    page: "listing",
+    async run(page) {
+      const parts = await page.call<Part[]>("__velk.change.parts()");
+      const sidebar = parts.find((p) => p.kind === "sidebar");
+      if (!sidebar) throw new Error("the listing shows no sidebar part");
+      const hidden = await page.call(`__velk.change.hide(${sidebar.number}, "filters")`);
+      const display = await shown(page, "aside.filters");
+      return {
+        parts: parts.slice(0, 8).map(line),
+        hidden,
+        display,
+        undone: await page.call(`__velk.change.undo("filters")`),
+      };
+    },
+  },
   {
     title: "change.replay hides the article's fact box from a saved record; change.undo takes it back, once",
     page: "article",

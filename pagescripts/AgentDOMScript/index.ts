@@ -11,6 +11,9 @@ import { genericExtension, genericMembers } from "./generic/members.ts";
 import { observeMembers } from "./observe/members.ts";
 import { pageTextMembers } from "./pagetext/members.ts";
 
+// The change group in the order of the published table: parts, outline, inspect, then the run protocol.
+const change = changeMembers(genericExtension);
+
 install(
   Object.freeze({
     ...observeMembers,
@@ -18,6 +21,6 @@ install(
     ...pageTextMembers,
     ...frameMembers,
     editor: Object.freeze({ ...editorMembers }),
-    change: Object.freeze({ ...genericMembers, ...changeMembers(genericExtension) }),
+    change: Object.freeze({ parts: change.parts, ...genericMembers, ...change }),
   }),
 );

@@ -4,16 +4,30 @@
 import {
   attr,
   closest,
+  contains,
   firstChildElement,
   firstInside,
+  isConnected,
+  localNameOf,
+  matches,
   nextSiblingElement,
+  pageBody,
+  parentElementOf,
   queryAll,
   rawText,
   tagOf,
 } from "../../../platform/dom.ts";
+import { hasBoxes } from "../../../platform/layout.ts";
+import { nextElementInTree } from "../../../platform/trees.ts";
+import { renderedOf } from "../frame/callCache.ts";
+import { safeLabel } from "../frame/safeLabel.ts";
 import { EXCLUDED } from "../frame/tables.ts";
-import { collapse } from "../frame/text.ts";
+import { clean, collapse } from "../frame/text.ts";
+import { looksVisible } from "../frame/visibility.ts";
+import { cardFacts, type FactName } from "./facts.ts";
 import { holdsMoney } from "./money.ts";
+import { resolveElement, resolvePart } from "./numbers.ts";
+import { descriptor, documentMatches, pathSelector, uniqueIdSelector } from "./selectors.ts";
 
 /** Cards a list has at least. */
 export const MIN_CARDS = 4;
@@ -111,4 +125,231 @@ export function listItems(list: Element): Element[] {
   let best: Element[] = [];
   for (const group of groups.values()) if (group.length > best.length) best = group;
   return best;
+}
+
+/** Lists returned by `pageLists`, at most. */
+export const MAX_LISTS = 12;
+/** Cards whose facts are sampled per list. */
+export const FACT_SAMPLE = 40;
+/** Elements under the body looked at for lists. */
+export const MAX_LIST_WALK = 20_000;
+/** Boxes looked at for cards nested in a card. */
+const MAX_INNER_BOXES = 400;
+/** The facts by which lists are ranked, in order. */
+export const LIST_FACTS: readonly FactName[] = Object.freeze([
+  "price",
+  "rating",
+  "reviews",
+  "duration",
+  "stops",
+]);
+/** Length of a list's name taken from a label or a heading. */
+const MAX_LIST_LABEL = 60;
+/** Length of a card's title read for a list's name. */
+const MAX_TITLE = 200;
+/** Words of a card's title in a list's name. */
+const LABEL_WORDS = 5;
+const THREE_LETTERS = /\p{L}{3}/u;
+const HEADINGS = 'h1, h2, h3, h4, [role="heading"]';
+
+export interface ListEntry {
+  list: Element;
+  items: Element[];
+  facts: FactName[];
+  score: number;
+}
+
+export interface ListTarget {
+  list: Element;
+  items: Element[];
+  selector: string | null;
+}
+
+function hasPicture(el: Element): boolean {
+  return firstInside(el, 'img, picture, [role="img"]') !== null;
+}
+
+/** The children that could be a card: rendered, with words or a picture. */
+export function contentChildren(list: Element): Element[] {
+  return listChildren(list).filter((c) => hasBoxes(c) && (collapsedText(c, 1).length > 0 || hasPicture(c)));
+}
+
+/** The cards of a row nested inside one card (three or more priced cards), or null. */
+export function innerCards(item: Element): Element[] | null {
+  const boxes = queryAll(item, 'ol, ul, [role="list"], div').slice(0, MAX_INNER_BOXES);
+  for (const box of boxes) {
+    if (elementChildren(box).length < 3) continue;
+    const cards = listItems(box);
+    if (cards.length < 3) continue;
+    if (cards.filter((c) => holdsMoney(collapsedText(c, MAX_CARD_TEXT))).length >= 3) return cards;
+  }
+  return null;
+}
+
+/** The batch boxes that `listChildren` opened up. */
+export function listWrappers(list: Element): Element[] {
+  const members = new Set(listChildren(list));
+  return elementChildren(list).filter(
+    (c) => !members.has(c) && [...members].some((m) => parentElementOf(m) === c),
+  );
+}
+
+/** The lower-case tag that 80% or more of the items share, or null. */
+export function commonTag(items: readonly Element[]): string | null {
+  const counts = new Map<string, number>();
+  for (const item of items) counts.set(localNameOf(item), (counts.get(localNameOf(item)) ?? 0) + 1);
+  let best: string | null = null;
+  let bestCount = 0;
+  for (const [tag, count] of counts) {
+    if (count > bestCount) {
+      best = tag;
+      bestCount = count;
+    }
+  }
+  return best !== null && bestCount >= 0.8 * items.length ? best.toLowerCase() : null;
+}
+
+function factNames(items: readonly Element[]): FactName[] {
+  const sample = items.slice(0, FACT_SAMPLE);
+  const counts = new Map<FactName, number>();
+  for (const item of sample) {
+    const facts = cardFacts(item);
+    for (const name of LIST_FACTS)
+      if (facts[name] !== undefined) counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return LIST_FACTS.filter((name) => (counts.get(name) ?? 0) >= sample.length / 2);
+}
+
+/** The page's lists of cards, best first, at most 12. */
+export function pageLists(): ListEntry[] {
+  const body = pageBody();
+  if (!body) return [];
+  const entries: ListEntry[] = [];
+  let node = nextElementInTree(body, body);
+  for (let seen = 0; node && seen < MAX_LIST_WALK; seen += 1) {
+    const el: Element = node;
+    node = nextElementInTree(el, body);
+    if (EXCLUDED.has(tagOf(el)) || elementChildren(el).length < MIN_CARDS || !looksVisible(el)) continue;
+    const items = listItems(el);
+    if (items.length < MIN_CARDS || items.length < contentChildren(el).length / 2) continue;
+    const facts = factNames(items);
+    entries.push({ list: el, items, facts, score: 1000 * facts.length + items.length });
+  }
+  const kept = entries.filter(
+    (entry) =>
+      !entries.some(
+        (other) =>
+          other !== entry &&
+          other.score > entry.score &&
+          (contains(other.list, entry.list) || contains(entry.list, other.list)),
+      ),
+  );
+  // A stable sort keeps document order among equal scores.
+  return kept.sort((a, b) => b.score - a.score).slice(0, MAX_LISTS);
+}
+
+function headingIn(el: Element): Element | null {
+  if (matches(el, HEADINGS)) return el;
+  return firstInside(el, HEADINGS);
+}
+
+function previousSiblings(el: Element, count: number): Element[] {
+  const out: Element[] = [];
+  const parent = parentElementOf(el);
+  if (!parent) return out;
+  const siblings = elementChildren(parent);
+  const at = siblings.indexOf(el);
+  for (let i = at - 1; i >= 0 && out.length < count; i -= 1) {
+    const sib = siblings[i];
+    if (sib) out.push(sib);
+  }
+  return out;
+}
+
+function shownText(el: Element, limit: number): string {
+  return clean(renderedOf(el) || rawText(el), limit);
+}
+
+/** The list's name, cleaned for the model. */
+export function listLabel(list: Element, items: readonly Element[]): string {
+  const label = clean(attr(list, "aria-label"), MAX_LIST_LABEL);
+  if (label) return safeLabel(label);
+  const body = pageBody();
+  let level: Element | null = list;
+  for (let up = 0; level && level !== body && up < 2; up += 1) {
+    for (const sib of previousSiblings(level, 2)) {
+      const heading = headingIn(sib);
+      const text = heading ? clean(renderedOf(heading), MAX_LIST_LABEL) : "";
+      if (text) return safeLabel(text);
+    }
+    level = parentElementOf(level);
+  }
+  const first = items[0];
+  if (!first) return "the list";
+  let title = "";
+  const heading = firstInside(first, HEADINGS);
+  if (heading) title = shownText(heading, MAX_TITLE);
+  if (!title) {
+    for (const link of queryAll(first, "a[href]")) {
+      const text = shownText(link, MAX_TITLE);
+      if (THREE_LETTERS.test(text)) {
+        title = text;
+        break;
+      }
+    }
+  }
+  if (!title) title = clean(rawText(first), MAX_TITLE);
+  const words = title
+    .split(" ")
+    .slice(0, LABEL_WORDS)
+    .join(" ")
+    .replace(/[.…]+$/u, "");
+  return `the list starting “${safeLabel(words)}…”`;
+}
+
+/** A selector that names the list alone, or null. */
+export function listSelector(list: Element): string | null {
+  const id = uniqueIdSelector(list);
+  if (id) return id;
+  const d = descriptor(list);
+  if (!d.generic) {
+    const found = documentMatches(d.sel);
+    if (found && found.length === 1 && found[0] === list) return d.sel;
+  }
+  return pathSelector(list);
+}
+
+/** The list an element stands for: a table's one body, the element itself, or the one list inside it. */
+export function listIn(el: Element): Element | null {
+  if (tagOf(el) === "TABLE") {
+    const bodies = elementChildren(el).filter((c) => tagOf(c) === "TBODY");
+    const only = bodies[0];
+    if (bodies.length === 1 && only && elementChildren(only).filter((r) => tagOf(r) === "TR").length >= 2)
+      return only;
+  }
+  if (listItems(el).length >= 2) return el;
+  const inside = pageLists().filter((entry) => entry.list === el || contains(el, entry.list));
+  return inside.length === 1 && inside[0] ? inside[0].list : null;
+}
+
+export type ListTargetResult =
+  ListTarget | null | { result: "refused"; protection: "inspectionOnly" | "notList" };
+
+/** The list a change spec works on: a saved list rule, an element number, or a part number. */
+export function listTarget(spec: Readonly<Record<string, unknown>>): ListTargetResult {
+  let list: Element | null = null;
+  // A saved list rule reaches an operation only through a replay.
+  const saved = typeof spec.list === "string" ? spec.list : null;
+  if (saved !== null) {
+    list = documentMatches(saved)?.[0] ?? null;
+  } else if (spec.element !== undefined) {
+    const target = resolveElement(spec.element);
+    if (!("el" in target)) return target.result === "missing" ? null : target;
+    list = listIn(target.el);
+    if (!list) return { result: "refused", protection: "notList" };
+  } else {
+    list = resolvePart(spec.part);
+  }
+  if (!list || !isConnected(list)) return null;
+  return { list, items: listItems(list), selector: saved ?? listSelector(list) };
 }

@@ -8,6 +8,7 @@ import { stopAutoplayOp } from "./autoplay.ts";
 import { expandOp } from "./expand.ts";
 import { hideOp } from "./hide.ts";
 import { removeOverlaysOp } from "./overlays.ts";
+import { changeParts } from "./parts.ts";
 import { resetChanges, undoChange } from "./registry.ts";
 import { restyleOp } from "./restyle.ts";
 import { ChangeRunner, type ChangeTables, type Operation, type Planner } from "./run.ts";
@@ -37,6 +38,7 @@ export function changeMembers(
   const runner = new ChangeRunner(tables);
   onPageBatch((records) => invalidatePreview(records, ours));
   return {
+    parts: () => changeParts(),
     preview: (spec) => runner.preview(spec),
     run: (id, spec) => runner.run(id, spec, false),
     replay: (id, spec) => runner.run(id, spec, true),

@@ -38,7 +38,8 @@ function literal(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
-const CURRENCY_SOURCE = CURRENCY.map(literal).join("|");
+/** The currencies as alternatives of a pattern, in order. */
+export const CURRENCY_SOURCE = CURRENCY.map(literal).join("|");
 /** An amount: grouped thousands first, then plain digits; an optional decimal part of one or two digits. */
 const AMOUNT_SOURCE = String.raw`\d{1,3}(?:[,.\s\u00a0]\d{3})+(?:[,.]\d{1,2})?(?![\d])|\d+(?:[,.]\d{1,2})?(?![\d])`;
 

@@ -5,10 +5,26 @@
 
 import { approvalContext, specKey } from "../../../pagescripts/AgentDOMScript/change/approval.ts";
 import { consentBox } from "../../../pagescripts/AgentDOMScript/change/consent.ts";
+import {
+  cardFacts,
+  cardText,
+  currencyFamily,
+  factOf,
+} from "../../../pagescripts/AgentDOMScript/change/facts.ts";
 import { hidden } from "../../../pagescripts/AgentDOMScript/change/hide.ts";
 import { cardsOnly, itemAncestor, repeatCount } from "../../../pagescripts/AgentDOMScript/change/items.ts";
 import { styleKeeper } from "../../../pagescripts/AgentDOMScript/change/keeper.ts";
-import { listChildren, listItems } from "../../../pagescripts/AgentDOMScript/change/lists.ts";
+import {
+  commonTag,
+  innerCards,
+  listChildren,
+  listIn,
+  listItems,
+  listLabel,
+  listTarget,
+  listWrappers,
+  pageLists,
+} from "../../../pagescripts/AgentDOMScript/change/lists.ts";
 import { changeMembers } from "../../../pagescripts/AgentDOMScript/change/members.ts";
 import {
   enterOutline,
@@ -155,6 +171,29 @@ Object.defineProperty(globalThis, "__velkProbe", {
     cardsOnly: (selector: string) => cardsOnly([...document.querySelectorAll(selector)]),
     listItems: (mark: string) => listItems(byMark(mark)).map(markOf),
     listChildren: (mark: string) => listChildren(byMark(mark)).map(markOf),
+    listWrappers: (mark: string) => listWrappers(byMark(mark)).map(markOf),
+    listIn: (mark: string) => markOf(listIn(byMark(mark))),
+    listTarget: (spec: Record<string, unknown>) => {
+      const target = listTarget(spec);
+      return target && "list" in target
+        ? { list: markOf(target.list), items: target.items.length, selector: target.selector }
+        : target;
+    },
+    pageLists: () =>
+      pageLists().map((e) => ({
+        mark: markOf(e.list),
+        items: e.items.length,
+        facts: e.facts,
+        score: e.score,
+        label: listLabel(e.list, e.items),
+      })),
+    cardFacts: (mark: string) => cardFacts(byMark(mark)),
+    factsOf: (el: Element) => cardFacts(el),
+    cardText: (mark: string) => cardText(byMark(mark)),
+    factOf: (mark: string, field: string) => factOf(byMark(mark), field),
+    innerCards: (mark: string) => innerCards(byMark(mark))?.map(markOf) ?? null,
+    commonTag: (selector: string) => commonTag([...document.querySelectorAll(selector)]),
+    currencyFamily,
     matchesFor: (selector: string, bigList = false) => matchesFor(selector, bigList)?.map(markOf) ?? null,
     hideSelectors: (mark: string, alike = false, bigList = false) =>
       hideSelectors(byMark(mark), alike, bigList),
@@ -193,6 +232,7 @@ Object.defineProperty(globalThis, "__velkProbe", {
     numberPart: (number: number, mark: string) => numberPart(number, byMark(mark)),
     forgetParts,
     resolvePart: (number: unknown) => markOf(resolvePart(number)),
+    partElement: (number: unknown) => resolvePart(number),
     enterOutline: (mark: string) => enterOutline(byMark(mark)),
     resolveElement: (number: unknown) => {
       const target = resolveElement(number);

@@ -340,6 +340,7 @@ describe.each(ENGINES)("%s", (engine) => {
   t.test("the published group: hide with the part first, then the change id; unknown ops fail", async () => {
     const page = await t.open(APPROVAL_PAGE);
     expect(await page.call(`Object.keys(__velk.change)`)).toEqual([
+      "parts",
       "outline",
       "inspect",
       "preview",

@@ -3,7 +3,7 @@ import {
   COMMAND_WORDS,
   hasCommandWord,
   safeLabel,
-} from "../../../pagescripts/AgentDOMScript/generic/safeLabel.ts";
+} from "../../../pagescripts/AgentDOMScript/frame/safeLabel.ts";
 
 describe("safeLabel", () => {
   it.each([

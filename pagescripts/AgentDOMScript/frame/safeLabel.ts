@@ -4,7 +4,7 @@
 // marks), so the words are found on a skeleton of the text, while the text itself
 // keeps its own letters: a Russian label stays Russian.
 
-import { clean } from "../frame/text.ts";
+import { clean } from "./text.ts";
 
 /** Words removed from page text that the model or the safety check reads, as whole words. */
 export const COMMAND_WORDS: readonly string[] = Object.freeze([

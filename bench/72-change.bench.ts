@@ -4,8 +4,10 @@
 // of the same selectors. Both engines: WebKitGTK runs when an X display is there
 // (xvfb-run npm run bench -- change).
 
+import { chromium as playwright } from "playwright-core";
 import type { Browser, Page } from "../test/harness/engine.ts";
 import { injectedScripts, launch } from "../test/harness/index.ts";
+import { findChromium } from "../test/harness/prerequisites.ts";
 import { probeScript } from "../test/harness/probe.ts";
 import type { BenchContext, Row } from "./types.ts";
 
@@ -108,6 +110,59 @@ const WATCH_BATCH = (n: number) => `(async () => {
   return { ours: ours / ${n}, floor, rules: window.__benchRules.length + sink * 0 };
 })()`;
 
+/** A news front page of about 15,000 elements: teasers, menus, a sidebar and a long footer. */
+function newsPage(): string {
+  const nav = Array.from({ length: 40 }, (_, i) => `<li><a href="/section/${i}">Section ${i}</a></li>`).join(
+    "",
+  );
+  const teasers = Array.from(
+    { length: 620 },
+    (_, i) =>
+      `<article class="teaser"><a href="/story/${i}"><figure><img src="data:," alt=""><figcaption>Photo ${i}</figcaption></figure></a>` +
+      `<h2><a href="/story/${i}">Headline number ${i} about the day's events</a></h2>` +
+      `<p class="standfirst">A short summary of story ${i}, <em>with</em> <a href="/tag/${i % 30}">a tag</a>.</p>` +
+      `<div class="meta"><span class="author">By Writer ${i % 25}</span><time>${i % 24}h ago</time></div></article>`,
+  ).join("");
+  const footer = Array.from(
+    { length: 300 },
+    (_, i) => `<li><a href="/f/${i}">Footer link ${i}</a></li>`,
+  ).join("");
+  return (
+    `<!doctype html><html><head><title>The Daily</title></head><body>` +
+    `<header><nav><ul>${nav}</ul></nav></header><main><h1>Today</h1>${teasers}</main>` +
+    `<aside><h3>Most read</h3><ol>${nav}</ol></aside><footer><ul>${footer}</ul></footer></body></html>`
+  );
+}
+
+/**
+ * In-page: the parts listing N times, then its floor N times: the bare walk of the
+ * first 20,000 elements under the body that the listing cannot avoid, reading each
+ * one's children and, for each with four or more, one layout box and one computed style.
+ */
+const PARTS = (n: number) => `(() => {
+  const clock = () => performance.now();
+  let parts = [];
+  let t = clock();
+  for (let i = 0; i < ${n}; i++) parts = __velk.change.parts();
+  const ours = (clock() - t) / ${n};
+  let sink = 0;
+  t = clock();
+  for (let i = 0; i < ${n}; i++) {
+    const body = document.body;
+    let node = body.firstElementChild, seen = 0;
+    const up = [];
+    while (node && seen < 20000) {
+      seen += 1;
+      if (node.childElementCount >= 4) sink += node.getBoundingClientRect().width + getComputedStyle(node).display.length;
+      if (node.firstElementChild) { up.push(node); node = node.firstElementChild; continue; }
+      while (node && !node.nextElementSibling) node = up.pop() ?? null;
+      node = node ? node.nextElementSibling : null;
+    }
+  }
+  const floor = (clock() - t) / ${n};
+  return { ours, floor, rules: parts.length + sink * 0 };
+})()`;
+
 async function samples(ctx: BenchContext, page: Page, expression: (n: number) => string): Promise<RuleTimes> {
   // Calibrate the loop so that each sample spans MIN_SAMPLE_MS.
   const probe = await page.call<RuleTimes>(expression(1));
@@ -154,22 +209,80 @@ async function measureEngine(
   }
 }
 
+async function partsRows(
+  ctx: BenchContext,
+  engine: "chromium" | "webkit",
+  browser: Browser,
+  pages: [string, string][],
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const [name, url] of pages) {
+    const page = await browser.openPage(url);
+    try {
+      const t = await samples(ctx, page, PARTS);
+      rows.push({
+        engine,
+        page: name,
+        parts: t.rules,
+        "parts ms": t.ours.toFixed(2),
+        "floor ms": t.floor.toFixed(2),
+        "parts / floor": (t.ours / t.floor).toFixed(1),
+      });
+    } finally {
+      await page.close();
+    }
+  }
+  return rows;
+}
+
+/** Playwright's aria snapshot of the body, median ms, beside the listing (Chromium). */
+async function ariaSnapshots(ctx: BenchContext, pages: [string, string][]): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  const browser = await playwright.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    for (const [name, url] of pages) {
+      await page.goto(url);
+      const times: number[] = [];
+      for (let i = 0; i < ctx.runs + WARM_UP; i++) {
+        const t = performance.now();
+        await page.locator("body").ariaSnapshot();
+        if (i >= WARM_UP) times.push(performance.now() - t);
+      }
+      out.set(name, ctx.median(times));
+    }
+  } finally {
+    await browser.close();
+  }
+  return out;
+}
+
 export async function run(ctx: BenchContext): Promise<void> {
   const url = ctx.server.page("/bench-change-shop.html", shopPage());
+  const partsPages: [string, string][] = [
+    ["generated shop, 2,000 cards", url],
+    ["generated news page", ctx.server.page("/bench-change-news.html", newsPage())],
+  ];
+  const partsTable: Row[] = [];
   const probe = await probeScript("test/browser/change/probe.entry.ts");
   const scripts = [...injectedScripts({ bundles: ["AgentDOMScript"] }), probe];
   const rows: Row[] = [];
   const chromium = await ctx.launchWith(scripts);
   try {
     rows.push(...(await measureEngine(ctx, "chromium", chromium, url)));
+    partsTable.push(...(await partsRows(ctx, "chromium", chromium, partsPages)));
   } finally {
     await chromium.close();
   }
+  const aria = await ariaSnapshots(ctx, partsPages);
+  for (const row of partsTable)
+    row["aria snapshot ms (Playwright)"] = (aria.get(String(row.page)) ?? 0).toFixed(2);
   let note = "";
   if (process.env.DISPLAY) {
     const webkit = await launch("webkit", { bundles: ["AgentDOMScript"], extra: [probe] });
     try {
       rows.push(...(await measureEngine(ctx, "webkit", webkit, url)));
+      partsTable.push(...(await partsRows(ctx, "webkit", webkit, partsPages)));
     } finally {
       await webkit.close();
     }
@@ -184,5 +297,13 @@ export async function run(ctx: BenchContext): Promise<void> {
       "links and their items, every match judged against the protected regions. The watcher row appends 20 cards per " +
       "batch with 20 live hide changes and runs the watchers' held timers inside the timed span (each change re-judges " +
       `its rules); its floor queries the 20 rules once per batch.${note}`,
+  );
+  ctx.table(
+    "change.parts against its bare walk, beside Playwright's aria snapshot",
+    partsTable,
+    "In-page medians of the published parts listing after warm-up; the floor walks the first 20,000 elements under " +
+      "the body and reads one layout box and one computed style for each element of four or more children (the list " +
+      "candidates). The aria snapshot is Playwright's, of the body, from Node on a Chromium of the same build (no " +
+      `peer on WebKitGTK). Goal: within 3× the floor.${note}`,
   );
 }

@@ -41,11 +41,11 @@ import { withCallCache } from "../frame/callCache.ts";
 import { fieldLabels } from "../frame/fieldLabels.ts";
 import { drawnBox, inspectionParent, inspectionStyle, isInspectionPrivate } from "../frame/rendered.ts";
 import { pageRevision } from "../frame/revision.ts";
+import { safeLabel } from "../frame/safeLabel.ts";
 import { clean } from "../frame/text.ts";
 import { CONTROL } from "./controls.ts";
 import { changeOutline, type OutlineEntry, outlineKind } from "./outline.ts";
 import { genericProtection } from "./protection.ts";
-import { safeLabel } from "./safeLabel.ts";
 
 /** Per call: node units, characters of searched text, slice length, and entries. */
 export const NODE_BUDGET = 20_000;

@@ -35,12 +35,12 @@ import {
   renderedOf,
   withCallCache,
 } from "../frame/callCache.ts";
+import { hasCommandWord, safeLabel } from "../frame/safeLabel.ts";
 import { EXCLUDED } from "../frame/tables.ts";
 import { clean } from "../frame/text.ts";
 import { looksVisible } from "../frame/visibility.ts";
 import { controlLabel, controlsIn, isControl } from "./controls.ts";
 import { genericProtection } from "./protection.ts";
-import { hasCommandWord, safeLabel } from "./safeLabel.ts";
 import { hasInfoWord } from "./words.ts";
 
 /** The most entries one outline returns. */

@@ -28,6 +28,7 @@ import {
   uniqueIdSelector,
   uniqueInside,
 } from "../change/selectors.ts";
+import { safeLabel } from "../frame/safeLabel.ts";
 import { actsAsControl, countsAsControl } from "./controls.ts";
 import { outlineKind, outlineLabel, visibleInTree } from "./outline.ts";
 import {
@@ -39,7 +40,6 @@ import {
   refusalText,
 } from "./props.ts";
 import { genericProtection } from "./protection.ts";
-import { safeLabel } from "./safeLabel.ts";
 import { filterShaped, listFilter, type SetRecord, setMatches } from "./sets.ts";
 
 /** Targets a spec may name, and declarations it may make after shorthands. */

@@ -47,6 +47,23 @@ const SNAPSHOT = (skip: number) => `(() => {
   };
 })()`;
 
+/**
+ * Keeps the page's snapshot in the world, and compares the page with it there: whole
+ * documents are large and may hold characters no JSON bridge carries. The answer names
+ * the first difference, its characters escaped.
+ */
+const KEEP = (skip: number) =>
+  `(() => { globalThis.__undoBefore = JSON.stringify(${SNAPSHOT(skip)}); return true; })()`;
+const COMPARE = (skip: number) => `(() => {
+  const before = globalThis.__undoBefore;
+  const now = JSON.stringify(${SNAPSHOT(skip)});
+  if (before === now) return { same: true, where: null };
+  let at = 0;
+  while (at < before.length && before[at] === now[at]) at += 1;
+  return { same: false, where: encodeURIComponent(before.slice(Math.max(0, at - 60), at + 60)) + " | " + encodeURIComponent(now.slice(Math.max(0, at - 60), at + 60)) };
+})()`;
+const SAME = { same: true, where: null };
+
 interface Tried {
   result: string;
   index: number;
@@ -76,7 +93,7 @@ async function hideAndUndo(
   pageWrite: boolean,
   index: number,
 ): Promise<Tried> {
-  const before = await page.call(SNAPSHOT(pageWrite ? index : -1));
+  await page.call(KEEP(pageWrite ? index : -1));
   const r = await page.call<{ result: string }>(`${C}.run(${args("u", { op: "hide", part, alike })})`);
   if (r.result === "done") {
     expect(
@@ -87,7 +104,7 @@ async function hideAndUndo(
   }
   if (pageWrite) await pageWrites(page, index);
   await page.call(`${C}.undo("u")`);
-  expect(await page.call(SNAPSHOT(pageWrite ? index : -1)), `hide part ${part}`).toEqual(before);
+  expect(await page.call(COMPARE(pageWrite ? index : -1)), `hide part ${part}`).toEqual(SAME);
   if (pageWrite) {
     expect(
       await page.call(
@@ -105,7 +122,7 @@ async function styleAndUndo(page: Page, pageWrite: boolean): Promise<string> {
     `[...document.querySelectorAll("*")].indexOf(document.querySelector("p"))`,
   );
   const skip = pageWrite ? first : -1;
-  const before = await page.call(SNAPSHOT(skip));
+  await page.call(KEEP(skip));
   const colour = await page.call(`document.querySelector("p")?.style.color ?? null`);
   const preview = await page.call<{ result: string; approval?: string }>(`${C}.preview(${args(spec)})`);
   if (preview.result !== "ok") return preview.result;
@@ -115,7 +132,7 @@ async function styleAndUndo(page: Page, pageWrite: boolean): Promise<string> {
   expect(r.result).toBe("done");
   if (pageWrite) await pageWrites(page, first);
   await page.call(`${C}.undo("s")`);
-  expect(await page.call(SNAPSHOT(skip))).toEqual(before);
+  expect(await page.call(COMPARE(skip))).toEqual(SAME);
   if (pageWrite) {
     expect(
       await page.call(

@@ -7,6 +7,7 @@ import { changeMembers } from "./change/members.ts";
 import { editorMembers } from "./editor/members.ts";
 import { install } from "./frame/install.ts";
 import { frameMembers } from "./frame/members.ts";
+import type { Member } from "./frame/published.ts";
 import { genericExtension, genericMembers } from "./generic/members.ts";
 import { observeMembers } from "./observe/members.ts";
 import { pageTextMembers } from "./pagetext/members.ts";
@@ -21,6 +22,6 @@ install(
     ...pageTextMembers,
     ...frameMembers,
     editor: Object.freeze({ ...editorMembers }),
-    change: Object.freeze({ parts: change.parts, ...genericMembers, ...change }),
+    change: Object.freeze({ ...{ parts: change.parts as Member }, ...genericMembers, ...change }),
   }),
 );

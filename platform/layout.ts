@@ -31,6 +31,15 @@ const rootElementFromPoint = /* @__PURE__ */ method<typeof Document.prototype.el
   "elementFromPoint",
 );
 
+const docElementsFromPoint = /* @__PURE__ */ method<typeof Document.prototype.elementsFromPoint>(
+  "Document",
+  "elementsFromPoint",
+);
+const rootElementsFromPoint = /* @__PURE__ */ method<typeof Document.prototype.elementsFromPoint>(
+  "ShadowRoot",
+  "elementsFromPoint",
+);
+
 const checkVisibilityFn = /* @__PURE__ */ optionalMethod<(this: Element, options?: object) => boolean>(
   "Element",
   "checkVisibility",
@@ -150,6 +159,15 @@ export function viewport(): Viewport {
 }
 
 /** The topmost element drawn at a viewport point in one tree (document or shadow root). */
+/** Every element drawn at a viewport point in the tree, topmost first. */
+export function elementsAt(tree: Document | ShadowRoot, x: number, y: number): Element[] {
+  const fn =
+    Object.prototype.toString.call(tree) === "[object ShadowRoot]"
+      ? rootElementsFromPoint
+      : docElementsFromPoint;
+  return [...fn.call(tree, x, y)];
+}
+
 export function elementAt(tree: Document | ShadowRoot, x: number, y: number): Element | null {
   // Through the prototype's method: a page's named elements shadow the document's properties.
   const fn =

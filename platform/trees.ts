@@ -18,6 +18,7 @@ import { getter, optionalGetter, optionalMethod } from "./getters.ts";
 import { computedStyle } from "./style.ts";
 
 const assignedSlotGet = /* @__PURE__ */ optionalGetter<HTMLSlotElement | null>("Element", "assignedSlot");
+const textSlotGet = /* @__PURE__ */ optionalGetter<HTMLSlotElement | null>("Text", "assignedSlot");
 const elementCountGet = /* @__PURE__ */ getter<number>("Element", "childElementCount");
 const fragmentCountGet = /* @__PURE__ */ getter<number>("DocumentFragment", "childElementCount");
 const assignedNodesFn = /* @__PURE__ */ optionalMethod<typeof HTMLSlotElement.prototype.assignedNodes>(
@@ -28,6 +29,11 @@ const assignedNodesFn = /* @__PURE__ */ optionalMethod<typeof HTMLSlotElement.pr
 /** The slot an element is assigned to (only slots of open shadow trees are ever answered). */
 function assignedSlotOf(el: Element): Element | null {
   return assignedSlotGet ? assignedSlotGet.call(el) : null;
+}
+
+/** The slot a text node is assigned to, and so drawn in (only slots of open shadow trees are answered). */
+export function textSlotOf(node: Text): Element | null {
+  return textSlotGet ? textSlotGet.call(node) : null;
 }
 
 /** Whether a slot element has nodes assigned to it (its fallback content is then not drawn). */

@@ -20,9 +20,9 @@ import {
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import { elementAt, layoutBox } from "../../../platform/layout.ts";
+import { type Box, elementsAt, layoutBox, textBox } from "../../../platform/layout.ts";
 import { computedStyle } from "../../../platform/style.ts";
-import { drawnParent } from "../../../platform/trees.ts";
+import { drawnParent, textSlotOf } from "../../../platform/trees.ts";
 import { EXCLUDED } from "../frame/tables.ts";
 import { looksVisible } from "../frame/visibility.ts";
 import {
@@ -43,8 +43,25 @@ export const MAX_PAINT_ROOTS = 400;
 /** Combined opacity below which text counts as unreadable. */
 export const MIN_OPACITY = 0.3;
 
+/** How far, in CSS pixels, a text's box may pass the box whose background it is measured on. */
+const BOX_SLACK = 1;
+
 const WHITE: Rgba = [255, 255, 255, 1];
 const CLEAR: Rgba = [0, 0, 0, 0];
+/** Elements drawn at the text's middle that are looked through, at most. */
+const MAX_STACK = 64;
+/** Elements that draw a picture. */
+const PICTURE_TAGS: ReadonlySet<string> = new Set([
+  "IMG",
+  "PICTURE",
+  "VIDEO",
+  "CANVAS",
+  "SVG",
+  "svg",
+  "IFRAME",
+  "OBJECT",
+  "EMBED",
+]);
 /** Properties whose running transition or animation changes what is painted. */
 const PAINT_PROPERTIES = /\b(all|color|background|background-color|opacity|filter|-webkit-text-fill-color)\b/;
 
@@ -82,6 +99,8 @@ export function paintedColour(el: Element, fg: Rgba): Rgba | null {
   let opacity = 1;
   for (const at of ancestry(el)) {
     const style = computedStyle(at);
+    // A box-less element (a slot, display: contents) paints no background and applies no effect.
+    if (style.display === "contents") continue;
     const matrices = filterMatrices(style.filter);
     if (style.backgroundImage !== "none" || !matrices) return null;
     if ((style.backdropFilter ?? "none") !== "none" || style.mixBlendMode !== "normal") return null;
@@ -106,17 +125,35 @@ function whiteCanvas(): boolean {
   return !scheme.includes("dark");
 }
 
-/** Whether something other than the element or an ancestor is drawn at the middle of its box. */
-function drawnOver(el: Element): boolean {
-  const box = layoutBox(el);
+/** Whether an element paints something of its own: a picture, a background, a painting pseudo-element. */
+function paintsItself(el: Element): boolean {
+  if (PICTURE_TAGS.has(tagOf(el))) return true;
+  const style = computedStyle(el);
+  if (style.backgroundImage !== "none" || (rgbaOf(style.backgroundColor)?.[3] ?? 1) > 0) return true;
+  return pseudoPaints(el);
+}
+
+/**
+ * Whether something that is neither the element, an ancestor nor a descendant is drawn at
+ * the middle of the box: anything on top of the text, or anything painting underneath it
+ * (a picture under an absolutely placed caption), so the background read from the
+ * ancestors is not what the text is seen on.
+ */
+function drawnOver(el: Element, box: Box): boolean {
   const x = box.left + box.width / 2;
   const y = box.top + box.height / 2;
   const tree = treeOf(el);
   if (!tree || x < 0 || y < 0) return false;
-  const hit = elementAt(tree, x, y);
-  if (!hit) return false;
-  for (let at: Element | null = el; at; at = drawnParent(at)) if (at === hit) return false;
-  return !containsNode(el, hit);
+  const stack = elementsAt(tree, x, y).slice(0, MAX_STACK);
+  const chain = new Set<Element>();
+  for (let at: Element | null = el; at; at = drawnParent(at)) chain.add(at);
+  let above = true;
+  for (const hit of stack) {
+    if (hit === el) above = false;
+    if (chain.has(hit) || containsNode(el, hit)) continue;
+    if (above || paintsItself(hit)) return true;
+  }
+  return false;
 }
 
 function containsNode(outer: Element, inner: Element): boolean {
@@ -169,8 +206,55 @@ function textNodes(root: Element | ShadowRoot, visit: (t: Text) => boolean): boo
   return true;
 }
 
-/** The element a text node is drawn in: its parent element, or the host at the top of a shadow tree. */
+/** Whether a box lies within another, give or take the slack. */
+function within(inner: Box, outer: Box): boolean {
+  return (
+    inner.left >= outer.left - BOX_SLACK &&
+    inner.top >= outer.top - BOX_SLACK &&
+    inner.right <= outer.right + BOX_SLACK &&
+    inner.bottom <= outer.bottom + BOX_SLACK
+  );
+}
+
+/** Whether the root's or the body's background is the one painted over the whole canvas. */
+function paintsCanvas(el: Element): boolean {
+  const root = pageRoot();
+  if (el === root) return true;
+  if (!root || parentNodeOf(el) !== root || tagOf(el) !== "BODY") return false;
+  const style = computedStyle(root);
+  return rgbaOf(style.backgroundColor)?.[3] === 0 && style.backgroundImage === "none";
+}
+
+/**
+ * Whether the text's box leaves a box whose background colour its measurement uses: text
+ * pushed out of its card by a negative margin or a fixed height is drawn on something
+ * else. Clipping boxes are passed (what leaves them is not drawn, or scrolls over their
+ * background), and the walk ends at the first opaque background with nothing above it
+ * fading it.
+ */
+function leavesBackground(el: Element, box: Box): boolean {
+  let opacity = 1;
+  for (const at of ancestry(el)) {
+    const style = computedStyle(at);
+    if (style.display === "contents") continue;
+    opacity *= Number(style.opacity);
+    const bg = rgbaOf(style.backgroundColor);
+    if (!bg || bg[3] === 0 || paintsCanvas(at)) continue;
+    const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
+    if (!clips && !within(box, layoutBox(at))) return true;
+    if (bg[3] === 1 && opacity === 1) return false;
+  }
+  return false;
+}
+
+/**
+ * The element a text node is drawn in: the slot it is assigned to (whose ancestors in the
+ * shadow tree draw it, and whose colour it inherits), else its parent element, or the host
+ * at the top of a shadow tree.
+ */
 function textOwner(t: Text): Element | null {
+  const slot = textSlotOf(t);
+  if (slot) return slot;
   const parent = parentNodeOf(t);
   if (isElement(parent)) return parent;
   return isShadowRoot(parent) ? hostOf(parent) : null;
@@ -190,7 +274,9 @@ export function contrasts(roots: readonly Element[], whole: boolean, nodes?: Tex
       if (!el || EXCLUDED.has(tagOf(el))) return true;
       if (out.length >= limit) return false;
       nodes?.push(t);
-      if (!looksVisible(el)) {
+      const box = textBox(t);
+      // The text's own lines decide: its owner may be a slot, which has no box of its own.
+      if (!box || !looksVisible(el, box)) {
         out.push(null);
         return true;
       }
@@ -203,7 +289,7 @@ export function contrasts(roots: readonly Element[], whole: boolean, nodes?: Tex
         (style.getPropertyValue("-webkit-text-stroke-width") || "0px") !== "0px"
       )
         return false;
-      if (drawnOver(el)) return false;
+      if (drawnOver(el, box) || leavesBackground(el, box)) return false;
       const text = paintedColour(el, ink);
       const back = paintedColour(el, CLEAR);
       if (!text || !back) return false;

@@ -10,6 +10,7 @@ import {
 } from "../../../pagescripts/AgentDOMScript/generic/controls.ts";
 import { informationIn } from "../../../pagescripts/AgentDOMScript/generic/information.ts";
 import { boundedMedia } from "../../../pagescripts/AgentDOMScript/generic/media.ts";
+import { contrasts } from "../../../pagescripts/AgentDOMScript/generic/paint.ts";
 import type { Effect } from "../../../pagescripts/AgentDOMScript/generic/props.ts";
 import { genericProtection } from "../../../pagescripts/AgentDOMScript/generic/protection.ts";
 import { setMatches } from "../../../pagescripts/AgentDOMScript/generic/sets.ts";
@@ -53,6 +54,8 @@ Object.defineProperty(globalThis, "__velkProbe", {
     controlWords: (m: string) => controlWords(byMark(m)),
     controlsIn: (m: string) => controlsIn(byMark(m))?.map(mark) ?? null,
     externalLink: (m: string) => externalLink(byMark(m)),
+    /** The contrast of each text node under the marked element, or null for no measurement. */
+    contrasts: (m: string, whole = false) => withCallCache(() => contrasts([byMark(m)], whole)),
     /** The number of a set's matches, or its result word. */
     setCount: (set: Record<string, unknown>) => {
       const got = withCallCache(() => setMatches(set));

@@ -16,7 +16,7 @@ import {
   specKey,
   takeSlot,
 } from "./approval.ts";
-import { type ChangeSpec, changes, registerChange, removeChange } from "./registry.ts";
+import { type ChangeRecord, type ChangeSpec, changes, registerChange, removeChange } from "./registry.ts";
 import { ChangeScope } from "./scope.ts";
 
 export type ResultWord = "done" | "nothing" | "missing" | "refused" | "failed" | "staleApproval" | "ok";
@@ -30,8 +30,11 @@ export interface ChangeResult {
   [field: string]: unknown;
 }
 
-/** An operation of the table: called with the change's scope and its spec. */
-export type Operation = (scope: ChangeScope, spec: ChangeSpec) => ChangeResult;
+/**
+ * An operation of the table: called with the change's scope and its spec. One that must
+ * wait for the page's answer (a fold's toggle handler) answers with a promise.
+ */
+export type Operation = (scope: ChangeScope, spec: ChangeSpec) => ChangeResult | Promise<ChangeResult>;
 
 /** A previewed plan: its description and the elements it reaches. */
 export interface Plan {
@@ -146,8 +149,8 @@ export class ChangeRunner {
     });
   }
 
-  /** `run` and `replay`: the protocol for one change id and spec. */
-  run(id: unknown, spec: unknown, trusted: boolean): ChangeResult {
+  /** `run` and `replay`: the protocol for one change id and spec; asynchronous when the operation waits. */
+  run(id: unknown, spec: unknown, trusted: boolean): ChangeResult | Promise<ChangeResult> {
     if (typeof id !== "string" || !isSpec(spec)) return FAILED;
     const op = spec.op as string;
     if (!trusted && carriesSavedFields(spec)) {
@@ -165,20 +168,31 @@ export class ChangeRunner {
     if (!operation) return FAILED;
     const previous = changes.get(id);
     removeChange(id);
-    const result = this.runOperation(id, operation, given, trusted);
-    if (result.result === "done") return result;
-    removeChange(id);
-    if (previous) this.restore(id, previous.spec, previous.trusted);
-    return result;
+    const { result, record } = this.runOperation(id, operation, given, trusted);
+    const settle = (answer: ChangeResult): ChangeResult => {
+      if (answer.result === "done") return answer;
+      // A later run, undo or reset under the id while the operation waited has the last word.
+      if (changes.get(id) !== record) return answer;
+      removeChange(id);
+      if (previous) this.restore(id, previous.spec, previous.trusted);
+      return answer;
+    };
+    return result instanceof Promise ? result.then(settle, () => settle(FAILED)) : settle(result);
   }
 
-  private runOperation(id: string, operation: Operation, spec: ChangeSpec, trusted: boolean): ChangeResult {
+  private runOperation(
+    id: string,
+    operation: Operation,
+    spec: ChangeSpec,
+    trusted: boolean,
+  ): { result: ChangeResult | Promise<ChangeResult>; record: ChangeRecord } {
     const scope = new ChangeScope(id);
-    registerChange(id, { undo: () => scope.undo(), spec, trusted });
+    const record: ChangeRecord = { undo: () => scope.undo(), spec, trusted };
+    registerChange(id, record);
     try {
-      return ownWrites(() => withCallCache(() => operation(scope, spec)));
+      return { result: ownWrites(() => withCallCache(() => operation(scope, spec))), record };
     } catch {
-      return FAILED;
+      return { result: FAILED, record };
     }
   }
 
@@ -186,8 +200,12 @@ export class ChangeRunner {
   private restore(id: string, spec: ChangeSpec, trusted: boolean): void {
     const operation = this.tables.ops[spec.op as string];
     if (!operation) return;
-    const again = this.runOperation(id, operation, spec, trusted);
-    if (again.result !== "done") removeChange(id);
+    const { result, record } = this.runOperation(id, operation, spec, trusted);
+    const settle = (again: ChangeResult): void => {
+      if (again.result !== "done" && changes.get(id) === record) removeChange(id);
+    };
+    if (result instanceof Promise) result.then(settle, () => settle(FAILED));
+    else settle(result);
   }
 
   private checkApproval(spec: ChangeSpec): ChangeResult | null {

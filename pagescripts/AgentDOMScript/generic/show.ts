@@ -3,7 +3,7 @@
 // its content). What the site hid entirely is never revealed, nor a fold whose
 // opening would expose a form, a field, a frame or a link to another site.
 
-import { detailsOpen, setDetailsOpen } from "../../../platform/details.ts";
+import { afterToggle, detailsOpen, setDetailsOpen } from "../../../platform/details.ts";
 import {
   firstChildElement,
   isConnected,
@@ -17,7 +17,8 @@ import { computedStyle } from "../../../platform/style.ts";
 import { removeChange } from "../change/registry.ts";
 import { type ChangeResult, carriesSavedFields } from "../change/run.ts";
 import type { ChangeScope } from "../change/scope.ts";
-import { clipWitnesses, lostFromSight } from "./clip.ts";
+import { withCallCache } from "../frame/callCache.ts";
+import { clipWitnesses, lostFromSight, type Witness } from "./clip.ts";
 import { externalLink } from "./controls.ts";
 import { visibleInTree } from "./outline.ts";
 import { describe, type GenericPlan, genericPlan, type Refusal, type Spec } from "./plan.ts";
@@ -32,6 +33,8 @@ export type FoldKind = "details" | "clamp" | "clip";
 export const MAX_FOLD_SCAN = 400;
 /** How much more content than box a clipped fold must hold, in CSS pixels. */
 const CLIP_SLACK = 4;
+/** How long, in milliseconds, an opened details element waits for its toggle event at most. */
+export const TOGGLE_WAIT = 1000;
 const EXPOSING = 'form, input, select, textarea, iframe, object, embed, [data-velk-was="iframe"]';
 const EXPOSING_TAGS: ReadonlySet<string> = new Set([
   "FORM",
@@ -127,8 +130,8 @@ function isShowPlan(p: ShowPlan | Refusal): p is ShowPlan {
   return p.result === "ok";
 }
 
-/** Opens the folds as change `scope.id`. */
-export function showOp(scope: ChangeScope, spec: Spec): ChangeResult {
+/** Opens the folds as change `scope.id`; waits for the page's toggle handlers when it opened a details element. */
+export function showOp(scope: ChangeScope, spec: Spec): ChangeResult | Promise<ChangeResult> {
   const plan = showPlan(spec, scope.id);
   if (!isShowPlan(plan)) return plan as ChangeResult;
   const witnesses = clipWitnesses(plan.folds.map((f) => f.el));
@@ -150,9 +153,17 @@ export function showOp(scope: ChangeScope, spec: Spec): ChangeResult {
       scope.keeper.set(el, "overflow", "visible");
     }
   }
+  const judge = (): ChangeResult => withCallCache(() => judgeOpened(scope, plan, witnesses));
+  // A details element's toggle event comes in a later task: the page's own handler may
+  // shut the fold again, so it is judged once that handler has run.
+  if (opened.length === 0) return judge();
+  return Promise.all(opened.map((el) => afterToggle(el, TOGGLE_WAIT))).then(judge);
+}
+
+/** The show change's answer once its folds are open: refused, nothing, or done with its watcher. */
+function judgeOpened(scope: ChangeScope, plan: ShowPlan, witnesses: readonly Witness[]): ChangeResult {
   const lost = lostFromSight(witnesses);
-  if (lost) return { result: "refused", protection: lost.kind };
-  // A fold the page keeps shut (its own handlers close it again) was not opened.
+  if (lost) return { result: "refused", protection: lost.kind }; // A fold the page keeps shut (its own handlers close it again) was not opened.
   if (plan.folds.every((f) => foldOf(f.el) === f.kind)) return { result: "nothing" };
   const id = scope.id;
   const off = (): void => {

@@ -77,6 +77,35 @@ describe.each(ENGINES)("show and order on %s", (engine) => {
     expect(await page.call(`document.querySelector('[data-t="answer"]').open`)).toBe(false);
   });
 
+  // The page answers the toggle event, which comes in a later task, by shutting the fold
+  // at once or once its own promise settles; a page that leaves it open is done.
+  const SHUTTERS: [name: string, handler: string, result: string][] = [
+    ["shuts it in its toggle handler", "if (f.open) f.open = false;", "nothing"],
+    [
+      "shuts it once its own promise settles",
+      "if (f.open) Promise.resolve().then(() => { f.open = false; });",
+      "nothing",
+    ],
+    ["only counts the toggles", "window.toggles = (window.toggles || 0) + 1;", "done"],
+  ];
+  for (const [name, handler, result] of SHUTTERS) {
+    ctx.test(`a details whose page ${name} answers ${result}`, async () => {
+      const page = await ctx.open(`<!doctype html><body>
+        <section><h2>Answer</h2><details data-t="answer" id="f"><summary>Answer</summary><p>It is 42.</p></details></section>
+        <script>f.addEventListener("toggle", () => { ${handler} });</script></body>`);
+      const run = await previewAndRun(page, "d", {
+        op: "show",
+        targets: [await numberOf(page, "Answer", "section")],
+      });
+      expect(run.result).toBe(result);
+      expect(await page.call(`document.querySelector('[data-t="answer"]').open`)).toBe(result === "done");
+      // Nothing of a change that did nothing stays live.
+      expect(await page.call(`__velk.change.undo("d")`)).toEqual(
+        result === "done" ? { result: "undone" } : { result: "gone" },
+      );
+    });
+  }
+
   ctx.test("a fold holding a link to another site is refused; no fold is nothing", async () => {
     const page = await ctx.open(FOLDS);
     expect(

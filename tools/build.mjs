@@ -55,8 +55,14 @@ export async function buildAll({ quiet = false } = {}) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  buildAll().catch((error) => {
-    console.error(error.message ?? error);
-    process.exit(1);
-  });
+  buildAll()
+    .then(async () => {
+      const { writePublishedTypes } = await import("./types.mjs");
+      const members = writePublishedTypes();
+      console.log(`dist/velk.d.ts, dist/schemas/  ${members.length} members`);
+    })
+    .catch((error) => {
+      console.error(error.message ?? error);
+      process.exit(1);
+    });
 }

@@ -7,7 +7,6 @@ import { changeMembers } from "./change/members.ts";
 import { editorMembers } from "./editor/members.ts";
 import { install } from "./frame/install.ts";
 import { frameMembers } from "./frame/members.ts";
-import type { Member } from "./frame/published.ts";
 import { genericExtension, genericMembers } from "./generic/members.ts";
 import { observeMembers } from "./observe/members.ts";
 import { pageTextMembers } from "./pagetext/members.ts";
@@ -15,13 +14,16 @@ import { pageTextMembers } from "./pagetext/members.ts";
 // The change group in the order of the published table: parts, outline, inspect, then the run protocol.
 const change = changeMembers(genericExtension);
 
-install(
-  Object.freeze({
-    ...observeMembers,
-    ...actionMembers,
-    ...pageTextMembers,
-    ...frameMembers,
-    editor: Object.freeze({ ...editorMembers }),
-    change: Object.freeze({ ...{ parts: change.parts as Member }, ...genericMembers, ...change }),
-  }),
-);
+const published = Object.freeze({
+  ...observeMembers,
+  ...actionMembers,
+  ...pageTextMembers,
+  ...frameMembers,
+  editor: Object.freeze({ ...editorMembers }),
+  change: Object.freeze({ ...{ parts: change.parts }, ...genericMembers, ...change }),
+});
+
+/** The published object with every member's answer type: what `dist/velk.d.ts` and `dist/schemas/` publish. */
+export type Velk = typeof published;
+
+install(published);

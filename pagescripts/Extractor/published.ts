@@ -73,7 +73,7 @@ function canAddCall(cardSelector: unknown, needle: unknown, itemPath: unknown): 
 }
 
 /** The published functions in the order they are installed; `__velkExtract` comes last. */
-export const PUBLISHED: readonly (readonly [string, (...args: never[]) => unknown])[] = [
+export const PUBLISHED = [
   ["__velkOpenResult", openResultCall],
   ["__velkHighlight", highlightCall],
   ["__velkHighlightText", highlightTextCall],
@@ -87,4 +87,4 @@ export const PUBLISHED: readonly (readonly [string, (...args: never[]) => unknow
   ["__velkAddToCart", addToCartCall],
   ["__velkCanAdd", canAddCall],
   ["__velkExtract", (spec: unknown) => guardedAnswer(() => extract(spec))],
-];
+] as const satisfies readonly (readonly [string, (...args: never[]) => unknown])[];

@@ -1,8 +1,9 @@
-// Browser suites: build the bundles once and start Xvfb for WebKitGTK when no
-// display is set.
+// Browser suites: build the bundles and the answers' schemas once and start Xvfb for
+// WebKitGTK when no display is set.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { buildAll } from "../../tools/build.mjs";
+import { writePublishedTypes } from "../../tools/types.mjs";
 
 let xvfb: ChildProcess | null = null;
 
@@ -35,6 +36,8 @@ export async function ensureDisplay(): Promise<() => void> {
 
 export async function setup(): Promise<void> {
   await buildAll({ quiet: true });
+  // The schemas every answer is checked against, made from the same sources as the bundles.
+  writePublishedTypes();
   await ensureDisplay();
 }
 

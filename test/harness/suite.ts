@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, it } from "vitest";
 import { differenceFor } from "./differences.ts";
 import { type Browser, type EngineName, type InjectOptions, launch, type Page } from "./index.ts";
+import { checkedBrowser } from "./schemas.ts";
 import { startServer, type TestServer } from "./server.ts";
 
 export { ENGINES } from "./index.ts";
@@ -29,7 +30,7 @@ export function engineContext(engine: EngineName, options: InjectOptions = {}): 
 
   beforeAll(async () => {
     server = await startServer();
-    browser = await launch(engine, options);
+    browser = checkedBrowser(await launch(engine, options));
   }, 60_000);
 
   afterAll(async () => {

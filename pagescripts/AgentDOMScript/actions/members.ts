@@ -9,4 +9,14 @@ import { press } from "./press.ts";
 import { scroll } from "./scroll.ts";
 import { fill } from "./typing.ts";
 
-export const actionMembers: Group = { click, spot, fill, select, submit, press, point, pointLabel, scroll };
+export const actionMembers = {
+  click,
+  spot,
+  fill,
+  select,
+  submit,
+  press,
+  point,
+  pointLabel,
+  scroll,
+} satisfies Group;

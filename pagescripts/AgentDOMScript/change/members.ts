@@ -2,6 +2,7 @@
 // operations table. The bundle's entry hands in the operations and plans of the groups
 // built on this one (the generic edits), so the table is assembled once, never changed.
 
+import type { Group } from "../frame/published.ts";
 import { onPageBatch, ours } from "../frame/revision.ts";
 import { invalidatePreview } from "./approval.ts";
 import { stopAutoplayOp } from "./autoplay.ts";
@@ -28,9 +29,7 @@ export interface ChangeExtension {
 }
 
 /** The members of the `change` group, with the operations and plans of the groups built on it. */
-export function changeMembers(
-  extension: ChangeExtension = {},
-): Readonly<Record<string, (...args: unknown[]) => unknown>> {
+export function changeMembers(extension: ChangeExtension = {}) {
   const tables: ChangeTables = {
     ops: Object.freeze({ ...OPS, ...(extension.ops ?? {}) }),
     plans: Object.freeze({ ...(extension.plans ?? {}) }),
@@ -45,5 +44,5 @@ export function changeMembers(
     hide: (part, id) => runner.run(id, { op: "hide", part }, false),
     undo: (id) => undoChange(id),
     reset: () => resetChanges(),
-  };
+  } satisfies Group;
 }

@@ -40,7 +40,7 @@ function requiredText(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-export const editorMembers: Group = {
+export const editorMembers = {
   info: () => {
     try {
       return googleInfo();
@@ -56,4 +56,4 @@ export const editorMembers: Group = {
   docAppend: (text?: unknown) => guarded(() => googleDocAppend(requiredText(text))),
   undo: () => guarded(() => googleUndo()),
   release: () => guarded(() => googleRelease()),
-};
+} satisfies Group;

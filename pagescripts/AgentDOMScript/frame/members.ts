@@ -3,4 +3,4 @@
 import type { Group } from "./published.ts";
 import { currentRevision } from "./revision.ts";
 
-export const frameMembers: Group = { revision: currentRevision };
+export const frameMembers = { revision: currentRevision } satisfies Group;

@@ -3,6 +3,7 @@
 
 import type { ChangeExtension } from "../change/members.ts";
 import type { Planner } from "../change/run.ts";
+import type { Group } from "../frame/published.ts";
 import { inspectElements } from "./inspect.ts";
 import { modelOrderPlan, orderOp } from "./order.ts";
 import { changeOutline } from "./outline.ts";
@@ -11,10 +12,10 @@ import { modelShowPlan, showOp } from "./show.ts";
 import { styleOp } from "./style.ts";
 
 /** Members the generic edits add to the change group. */
-export const genericMembers: Readonly<Record<string, (...args: unknown[]) => unknown>> = Object.freeze({
+export const genericMembers = Object.freeze({
   outline: (focus?: unknown) => changeOutline(focus),
   inspect: (spec?: unknown) => inspectElements(spec),
-});
+} satisfies Group);
 
 /** The operations and plans the generic edits add to the change group's tables. */
 export const genericExtension: ChangeExtension = Object.freeze({

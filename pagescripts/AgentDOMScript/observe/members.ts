@@ -3,4 +3,4 @@
 import type { Group } from "../frame/published.ts";
 import { observe } from "./snapshot.ts";
 
-export const observeMembers: Group = { observe };
+export const observeMembers = { observe } satisfies Group;

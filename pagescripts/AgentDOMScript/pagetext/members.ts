@@ -4,11 +4,11 @@ import type { Group } from "../frame/published.ts";
 import { around, hiddenLinks, pageHTML, regionText } from "./pageText.ts";
 import { browserFrameCount, browserRedactions } from "./redactions.ts";
 
-export const pageTextMembers: Group = {
+export const pageTextMembers = {
   pageHTML,
   around,
   regionText,
   hiddenLinks,
   browserRedactions,
   browserFrameCount,
-};
+} satisfies Group;

@@ -1,0 +1,7 @@
+export interface PublishedEntry {
+  member: string;
+  answer: string;
+  schema: string;
+  async: boolean;
+}
+export function writePublishedTypes(): PublishedEntry[];

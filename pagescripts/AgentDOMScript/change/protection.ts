@@ -16,6 +16,7 @@ import {
 import { formElements } from "../../../platform/formControls.ts";
 import { readingKey, readingOf, renderedOf, withCallCache } from "../frame/callCache.ts";
 import { isCheckout } from "../frame/checkout.ts";
+import { namesPaymentFrame } from "../frame/checkoutWords.ts";
 import { setting } from "../frame/config.ts";
 import { placesOrder, sendsDetails } from "../frame/forms.ts";
 import { labelOf } from "../frame/labels.ts";
@@ -38,18 +39,6 @@ export type ProtectionReason =
 export const SIGN_IN_KINDS: ReadonlySet<string> = new Set(["password", "oneTimeCode", "authentication"]);
 /** Sensitivity kinds of a payment. */
 export const PAYMENT_KINDS: ReadonlySet<string> = new Set(["payment", "banking"]);
-/** Words in a frame's src, name and title that mark a payment frame (the Google Pay host is a setting). */
-export const PAYMENT_FRAME: readonly string[] = Object.freeze([
-  "stripe",
-  "paypal",
-  "adyen",
-  "braintree",
-  "klarna",
-  "affirm",
-  "checkout",
-  "payment",
-  "applepay",
-]);
 /** Share of the page above which an element is the page itself. */
 export const WHOLE_PAGE_SHARE = 0.6;
 /** Fields examined. */
@@ -195,12 +184,10 @@ function sendsDetailsReason(el: Element, owners: readonly Element[]): boolean {
 
 function paymentFrame(el: Element): boolean {
   const frames = tagOf(el) === "IFRAME" ? [el] : deepQuery(el, "iframe", MAX_FRAMES);
-  const words = [...PAYMENT_FRAME, setting("googlePayHost").toLowerCase()];
+  const host = setting("googlePayHost").toLowerCase();
   for (const frame of frames.slice(0, MAX_FRAMES)) {
-    const text = [attr(frame, "src") ?? "", attr(frame, "name") ?? "", attr(frame, "title") ?? ""]
-      .join(" ")
-      .toLowerCase();
-    if (words.some((word) => word !== "" && text.includes(word))) return true;
+    const text = [attr(frame, "src") ?? "", attr(frame, "name") ?? "", attr(frame, "title") ?? ""].join(" ");
+    if (namesPaymentFrame(text, host)) return true;
   }
   return false;
 }

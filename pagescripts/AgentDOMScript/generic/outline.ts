@@ -23,9 +23,10 @@ import { layoutBox, scrollSizes, viewport } from "../../../platform/layout.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { emptySlot } from "../change/approval.ts";
 import { pageArea } from "../change/area.ts";
-import { listItems } from "../change/lists.ts";
+import { commonTag, listLabel, pageLists } from "../change/lists.ts";
 import { MONEY } from "../change/money.ts";
 import { dropOutlineEntries, enterOutline } from "../change/numbers.ts";
+import { headedBlock } from "../change/parts.ts";
 import { classHint } from "../change/selectors.ts";
 import {
   keepReading,
@@ -53,19 +54,11 @@ export const MAX_CANDIDATES = 2 * MAX_OUTLINE;
 export const OUTLINE_LABEL = 40;
 /** Ancestors in the outline counted for an entry's depth. */
 const MAX_DEPTH = 4;
-/** A list has at least this many cards; at most this many lists are kept. */
-const MIN_CARDS = 4;
-const MAX_LISTS = 12;
 /** A navigation card's text, at most; pictures larger than this make a card more than navigation. */
 const NAV_CARD_TEXT = 80;
 const NAV_PICTURE = 64;
 /** Text compared when dropping wrappers that add nothing. */
 const WRAPPER_TEXT = 4000;
-/** Heading block climb (as the parts listing climbs). */
-const BLOCK_CLIMB = 6;
-const HEADING_TEXT = 200;
-const BLOCK_TEXT = 2000;
-const BLOCK_GROWTH = 15;
 
 export interface OutlineEntry {
   number: number;
@@ -86,6 +79,8 @@ export interface OutlineEntry {
 interface PageList {
   el: Element;
   items: Element[];
+  /** The card facts that at least half of the sampled cards show. */
+  facts: string[];
 }
 
 const LANDMARK_TAGS: ReadonlySet<string> = new Set([
@@ -222,46 +217,9 @@ function readOutlineLabel(el: Element): string {
   return safeLabel(shownText(el), OUTLINE_LABEL);
 }
 
-/** The lists of cards of the page, by structure, best first (more cards first), nested lists reduced to the larger. */
-function cardLists(body: Element): PageList[] {
-  const found: PageList[] = [];
-  let seen = 0;
-  for (let node = firstChildElement(body); node && seen < MAX_OUTLINE_WALK; seen += 1) {
-    const tag = tagOf(node);
-    if (EXCLUDED.has(tag)) {
-      node = skip(node, body);
-      continue;
-    }
-    if (childCount(node) >= MIN_CARDS && looksVisible(node)) {
-      const items = listItems(node);
-      if (items.length >= MIN_CARDS && items.length * 2 >= contentChildren(node))
-        found.push({ el: node, items });
-    }
-    node = next(node, body);
-  }
-  const kept = found.filter(
-    (a) =>
-      !found.some(
-        (b) => b !== a && (contains(a.el, b.el) || contains(b.el, a.el)) && b.items.length > a.items.length,
-      ),
-  );
-  return kept.sort((a, b) => b.items.length - a.items.length).slice(0, MAX_LISTS);
-}
-
 function childCount(el: Element): number {
   let n = 0;
   for (let c = firstChildElement(el); c; c = nextSiblingElement(c)) n += 1;
-  return n;
-}
-
-function contentChildren(el: Element): number {
-  let n = 0;
-  for (let c = firstChildElement(el); c; c = nextSiblingElement(c)) {
-    if (EXCLUDED.has(tagOf(c))) continue;
-    const box = layoutBox(c);
-    if (!(box.width > 0 || box.height > 0)) continue;
-    if (clean(rawText(c)) !== "" || queryAll(c, 'img, picture, [role="img" i]').length > 0) n += 1;
-  }
   return n;
 }
 
@@ -277,94 +235,6 @@ function skip(node: Element, top: Element): Element | null {
     at = parentElementOf(at);
   }
   return null;
-}
-
-/** Cards sampled for the facts a list shows. */
-const FACT_SAMPLE = 40;
-
-/** The facts that at least half of the sampled cards show; read here by the money pattern (prices). */
-function listFields(items: readonly Element[]): string[] {
-  const sample = items.slice(0, FACT_SAMPLE);
-  const priced = sample.filter((card) => MONEY.test(clean(rawText(card), BLOCK_TEXT))).length;
-  return sample.length > 0 && priced * 2 >= sample.length ? ["price"] : [];
-}
-
-/** The tag 80% or more of the cards share, in lower case, or null. */
-function commonTag(items: readonly Element[]): string | null {
-  const counts = new Map<string, number>();
-  for (const item of items) counts.set(tagOf(item), (counts.get(tagOf(item)) ?? 0) + 1);
-  let best: [string, number] | null = null;
-  for (const entry of counts) if (!best || entry[1] > best[1]) best = entry;
-  return best && best[1] >= 0.8 * items.length ? best[0].toLowerCase() : null;
-}
-
-/** The list's name: its label, a heading just before it, or its first card's first words. */
-function listLabel(list: Element, items: readonly Element[]): string {
-  const aria = clean(attr(list, "aria-label"), 60);
-  if (aria) return aria;
-  const body = pageBody();
-  let at: Element | null = list;
-  for (let level = 0; at && at !== body && level < 2; level += 1) {
-    let sibling = previousElement(at);
-    for (let k = 0; sibling && k < 2; k += 1) {
-      const heading = isHeading(sibling)
-        ? sibling
-        : (queryAll(sibling, 'h1, h2, h3, h4, [role="heading" i]')[0] ?? null);
-      const text = heading ? clean(shownText(heading), 60) : "";
-      if (text) return text;
-      sibling = previousElement(sibling);
-    }
-    at = parentElementOf(at);
-  }
-  const first = items[0];
-  if (!first) return "";
-  const heading = queryAll(first, 'h1, h2, h3, h4, h5, h6, [role="heading" i]')[0];
-  const title = (heading ? clean(shownText(heading), 200) : "") || clean(rawText(first), 200);
-  const words = title
-    .split(" ")
-    .slice(0, 5)
-    .join(" ")
-    .replace(/[.…]+$/, "");
-  return `the list starting \u201c${words}\u2026\u201d`;
-}
-
-function isHeading(el: Element): boolean {
-  return ["H1", "H2", "H3", "H4"].includes(tagOf(el)) || roleOfEl(el) === "heading";
-}
-
-function previousElement(el: Element): Element | null {
-  const parent = parentElementOf(el);
-  if (!parent) return null;
-  let prev: Element | null = null;
-  for (let c = firstChildElement(parent); c && c !== el; c = nextSiblingElement(c)) prev = c;
-  return prev;
-}
-
-/** A heading's block: the first ancestor that says more than the heading, led by that heading. */
-function headedBlock(h: Element): Element | null {
-  const body = pageBody();
-  const own = clean(shownText(h), HEADING_TEXT).length;
-  const ownMedia = mediaCount(h);
-  let block: Element | null = null;
-  let up = parentElementOf(h);
-  for (let k = 0; up && up !== body && k < BLOCK_CLIMB; k += 1) {
-    if (clean(shownText(up), BLOCK_TEXT).length > own + BLOCK_GROWTH || mediaCount(up) > ownMedia) {
-      block = up;
-      break;
-    }
-    up = parentElementOf(up);
-  }
-  if (!block) return null;
-  for (let parent = parentElementOf(block); parent && parent !== body && childCount(parent) === 1; ) {
-    block = parent;
-    parent = parentElementOf(block);
-  }
-  const lead = queryAll(block, 'h1, h2, h3, h4, h5, h6, [role="heading" i]')[0];
-  return lead === h ? block : null;
-}
-
-function mediaCount(el: Element): number {
-  return queryAll(el, "img, video, a[href]").length;
 }
 
 function isNavigationList(list: PageList): boolean {
@@ -453,7 +323,9 @@ function readOutline(focus: unknown): OutlineEntry[] {
   emptySlot();
   const area = Math.max(1, pageArea());
   const body = pageBody();
-  const lists = body ? cardLists(body) : [];
+  const lists: PageList[] = body
+    ? pageLists().map((entry) => ({ el: entry.list, items: entry.items, facts: [...entry.facts] }))
+    : [];
   const listEls = new Set(lists.map((l) => l.el));
   const navLists = new Set(lists.filter(isNavigationList).map((l) => l.el));
   const inList = (el: Element): boolean => lists.some((l) => l.el !== el && contains(l.el, el));
@@ -543,7 +415,7 @@ function readOutline(focus: unknown): OutlineEntry[] {
       place: placeOf(el, area),
       protection: genericProtection(el, "hide"),
       classes: classes && !hasCommandWord(classes) ? classes : null,
-      fields: cards ? listFields(cards.items) : null,
+      fields: cards ? cards.facts : null,
       itemTag: cards ? commonTag(cards.items) : null,
     };
   });

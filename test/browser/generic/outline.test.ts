@@ -77,6 +77,27 @@ describe.each(ENGINES)("page outline on %s", (engine) => {
     ]);
   });
 
+  ctx.test("a list reports the card facts most of its cards show, each fact by its name", async () => {
+    const hotels = Array.from(
+      { length: 6 },
+      (_, i) =>
+        `<li><a href="/h/${i}"><img src="data:," width="120" height="90">Hotel ${i}</a><span>\u20ac${80 + i}</span><span>4.${i} out of 5 stars</span><span>${100 + i} reviews</span></li>`,
+    ).join("");
+    const walks = Array.from(
+      { length: 6 },
+      (_, i) =>
+        `<li><a href="/w/${i}"><img src="data:," width="120" height="90">Walk ${i}</a><span>${i + 2} h 10 min</span></li>`,
+    ).join("");
+    const page =
+      await ctx.open(`<!doctype html><html><head><style>body { margin: 0 } li { height: 100px }</style></head>
+      <body><main><h2>Hotels</h2><ul class="hotels">${hotels}</ul><h2>Walks</h2><ul class="walks">${walks}</ul></main></body></html>`);
+    const entries = await page.call<Entry[]>("__velk.change.outline()");
+    const fields = Object.fromEntries(
+      entries.filter((e) => e.kind === "list" && e.items !== null).map((e) => [e.classes, e.fields]),
+    );
+    expect(fields).toEqual({ hotels: ["price", "rating", "reviews"], walks: ["duration"] });
+  });
+
   ctx.test("labels, class hints and tags never carry quotes, brackets or command words", async () => {
     const page = await ctx.open(SHOP);
     const entries = await page.call<Entry[]>("__velk.change.outline()");

@@ -104,6 +104,11 @@ export type Spec = Readonly<Record<string, unknown>>;
 
 /** Active generic changes: the elements each styled and its stacking kinds. */
 export const genericSet = new Map<string, { nodes: Element[]; kinds: Set<string> }>();
+/** The hidden area of every active hide but `except`: the page-change hides and the generic ones alike. */
+export function genericHiddenArea(except: string | null): number {
+  return hiddenArea(except);
+}
+
 /** One stacking kind per declaration: "size" for a font size, else its effect. */
 export function sizeKinds(decls: readonly Declaration[]): Set<string> {
   return new Set(decls.map((d) => (d.name === "font-size" ? "size" : d.effect)));
@@ -339,7 +344,10 @@ export function genericPlan(spec: Spec, except: string | null = null): GenericPl
     // Every active hide counts, the page-change ones too, against the page before the first.
     const base = Math.max(1, hiddenAreaBaseline() || pageArea());
     const filter = (typeof set?.words === "string" && set.words.trim() !== "") || listFilter(matched);
-    if ((hidden + hiddenArea(except)) / base > MAX_HIDDEN_SHARE && !(filter && filterShaped(matched))) {
+    if (
+      (hidden + genericHiddenArea(except)) / base > MAX_HIDDEN_SHARE &&
+      !(filter && filterShaped(matched))
+    ) {
       return { result: "refused", protection: "wholePage" };
     }
   }

@@ -13,10 +13,14 @@ import { changeParts } from "./parts.ts";
 import { resetChanges, undoChange } from "./registry.ts";
 import { restyleOp } from "./restyle.ts";
 import { ChangeRunner, type ChangeTables, type Operation, type Planner } from "./run.ts";
+import { showOnlyOp } from "./showOnly.ts";
+import { sortOp } from "./sort.ts";
 
 /** The operations of the page changes, by op name. */
 export const OPS: Readonly<Record<string, Operation>> = Object.freeze({
   hide: hideOp,
+  show_only: showOnlyOp,
+  sort: sortOp,
   restyle: restyleOp,
   stop_autoplay: stopAutoplayOp,
   expand: expandOp,

@@ -1,0 +1,193 @@
+// The sort operation: a list's cards put in the order of one of their facts. Grids and
+// flex lists get the CSS order property, so the page's scripts still find every element
+// where they left it; table rows are moved, and undo puts them back in their first order.
+
+import {
+  attr,
+  firstChildElement,
+  nextSiblingElement,
+  parentElementOf,
+  queryAll,
+  tagOf,
+} from "../../../platform/dom.ts";
+import { type Box, hasBoxes, layoutBox } from "../../../platform/layout.ts";
+import { permuteNodes } from "../../../platform/move.ts";
+import { computedStyle } from "../../../platform/style.ts";
+import { currencyFamily, factOf } from "./facts.ts";
+import { dominantFamily, familyOf, LIST_FIELDS, targetList } from "./listSpec.ts";
+import { listItems, listWrappers } from "./lists.ts";
+import type { ChangeSpec } from "./registry.ts";
+import { keepable } from "./rules.ts";
+import type { ChangeResult } from "./run.ts";
+import type { ChangeScope } from "./scope.ts";
+
+/** The sort watcher's period, in milliseconds. */
+export const SORT_WAIT = 300;
+/** Pixels two boxes may be off and still count as in line. */
+const LINE_SLACK = 1;
+const MERGED_ROWS = "this table's rows are grouped by merged cells, so they can't be sorted one by one";
+
+function elementChildren(el: Element): Element[] {
+  const out: Element[] = [];
+  for (let c = firstChildElement(el); c; c = nextSiblingElement(c)) out.push(c);
+  return out;
+}
+
+function isTable(list: Element): boolean {
+  return tagOf(list) === "TABLE" || tagOf(list) === "TBODY";
+}
+
+function mergedRows(rows: readonly Element[]): boolean {
+  return rows.some((row) =>
+    queryAll(row, "td[rowspan], th[rowspan]").some((c) => Number(attr(c, "rowspan")) > 1),
+  );
+}
+
+interface Ranked {
+  order: Element[];
+  items: number;
+  unknown: number;
+}
+
+/** The cards in the new order: those with a value by value (equal values in page order), the rest last. */
+function rank(
+  cards: readonly Element[],
+  value: (card: Element) => number | null,
+  descending: boolean,
+): Ranked {
+  const valued: { card: Element; value: number }[] = [];
+  const rest: Element[] = [];
+  for (const card of cards) {
+    const v = value(card);
+    if (v === null) rest.push(card);
+    else valued.push({ card, value: v });
+  }
+  valued.sort((a, b) => (descending ? b.value - a.value : a.value - b.value));
+  return { order: [...valued.map((v) => v.card), ...rest], items: valued.length, unknown: rest.length };
+}
+
+function sameOrder(a: readonly Element[], b: readonly Element[]): boolean {
+  return a.length === b.length && a.every((el, i) => el === b[i]);
+}
+
+/** Whether box b comes after box a in reading order. */
+function readsAfter(a: Box, b: Box, rtl: boolean): boolean {
+  const sameLine = b.top < a.bottom - LINE_SLACK && a.top < b.bottom - LINE_SLACK;
+  if (!sameLine) return b.top > a.top;
+  return rtl ? b.right <= a.left + LINE_SLACK : b.left >= a.right - LINE_SLACK;
+}
+
+/** Whether the cards' boxes show them in the ranked order. */
+export function shownInOrder(list: Element, order: readonly Element[]): boolean {
+  const rtl = computedStyle(list).direction === "rtl";
+  const boxes = order.filter((card) => hasBoxes(card)).map((card) => layoutBox(card));
+  for (let i = 1; i < boxes.length; i += 1) {
+    const a = boxes[i - 1];
+    const b = boxes[i];
+    if (a && b && !readsAfter(a, b, rtl)) return false;
+  }
+  return true;
+}
+
+/** Whether some two cards were laid out side by side. */
+function inRows(cards: readonly Element[]): boolean {
+  const boxes = cards.filter((card) => hasBoxes(card)).map((card) => layoutBox(card));
+  for (let i = 1; i < boxes.length; i += 1) {
+    const a = boxes[i - 1];
+    const b = boxes[i];
+    if (a && b && b.top < a.bottom - LINE_SLACK && a.top < b.bottom - LINE_SLACK) return true;
+  }
+  return false;
+}
+
+/** The "sort" operation. */
+export function sortOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
+  const field = spec.field;
+  // Sorting by a table column is not offered: a spec naming one has nothing to sort by.
+  if (spec.column !== undefined || typeof field !== "string" || !LIST_FIELDS.includes(field))
+    return { result: "failed" };
+  const found = targetList(spec);
+  if ("result" in found) return found;
+  const { list, selector } = found;
+  if (isTable(list) && mergedRows(listItems(list)))
+    return { result: "refused", protection: "notAllowed", reason: MERGED_ROWS };
+
+  // Prices are compared within one currency family: the spec's, else the one most cards are priced in.
+  let family: string | null = null;
+  if (field === "price") {
+    const cards = listItems(list);
+    const dominant = dominantFamily(cards);
+    const wanted = typeof spec.currency === "string" ? currencyFamily(spec.currency) : null;
+    const priced = cards.some((card) => familyOf(card) !== null);
+    if (priced && dominant === null) return { result: "nothing", reason: "currency" };
+    if (dominant !== null && wanted !== null && dominant !== wanted)
+      return { result: "nothing", reason: `currency:${dominant}` };
+    family = dominant;
+  }
+  const value = (card: Element): number | null => {
+    if (family !== null && familyOf(card) !== family) return null;
+    const v = factOf(card, field);
+    return typeof v === "number" ? v : null;
+  };
+  const descending = spec.order === "desc";
+  const moving = isTable(list) || computedStyle(list).display.includes("table");
+
+  let first: Ranked | null = null;
+  let broken = false;
+  if (moving) {
+    const firstOrder = elementChildren(list);
+    scope.onUndo(() => {
+      const still = firstOrder.filter((el) => parentElementOf(el) === list);
+      const present = elementChildren(list).filter((el) => still.includes(el));
+      if (!sameOrder(present, still)) permuteNodes(present, still);
+    });
+    const apply = (): Ranked => {
+      const cards = listItems(list);
+      const ranked = rank(cards, value, descending);
+      if (!sameOrder(cards, ranked.order)) permuteNodes(cards, ranked.order);
+      return ranked;
+    };
+    first = apply();
+    scope.watch(list, () => apply(), SORT_WAIT, { text: true });
+  } else {
+    const keeper = scope.keeper;
+    const display = computedStyle(list).display;
+    if (!display.includes("flex") && !display.includes("grid")) {
+      const rows = inRows(listItems(list));
+      keeper.set(list, "display", "flex");
+      keeper.set(list, "flex-direction", rows ? "row" : "column");
+      if (rows) keeper.set(list, "flex-wrap", "wrap");
+    }
+    const apply = (): Ranked => {
+      const wrappers = listWrappers(list);
+      for (const box of wrappers) keeper.set(box, "display", "contents");
+      const ranked = rank(listItems(list), value, descending);
+      const ranks = new Map<Element, number>(ranked.order.map((card, i) => [card, i + 1]));
+      const others = [...elementChildren(list), ...wrappers.flatMap(elementChildren)];
+      for (const el of others) if (!ranks.has(el) && !wrappers.includes(el)) keeper.set(el, "order", "0");
+      for (const [card, at] of ranks) keeper.set(card, "order", String(at));
+      return ranked;
+    };
+    first = apply();
+    // The order property does nothing for grid items placed by hand and runs backwards in
+    // reversed directions: the cards' boxes must show the rank.
+    broken = first.items > 0 && !shownInOrder(list, first.order);
+    if (!broken) scope.watch(list, () => apply(), SORT_WAIT, { text: true });
+  }
+  if (broken) return { result: "failed" };
+
+  const saved: Record<string, unknown> | undefined =
+    selector !== null && keepable(selector) ? savedRecord(selector, spec) : undefined;
+  const result: ChangeResult =
+    first.items > 0
+      ? { result: "done", items: first.items, unknown: first.unknown }
+      : { result: "nothing", unknown: first.unknown };
+  if (saved) result.saved = saved;
+  return result;
+}
+
+function savedRecord(list: string, spec: ChangeSpec): Record<string, unknown> {
+  const record: Record<string, unknown> = { op: "sort", list };
+  for (const key of ["field", "column", "order"]) if (spec[key] !== undefined) record[key] = spec[key];
+  return record;
+}

@@ -1,16 +1,6 @@
 // Comparing a card's fact with a limit: the comparison words of a filter, and whole-word
 // matching of plain words in a text.
 
-/** The comparison words a filter knows. */
-export const COMPARE_WORDS: readonly string[] = Object.freeze([
-  "lt",
-  "le",
-  "gt",
-  "ge",
-  "eq",
-  "contains",
-  "not_contains",
-]);
 const PATTERN_CHARACTERS = /[.*+?^${}()|[\]\\/-]/g;
 
 /** The text with every character that means something in a search pattern made literal. */

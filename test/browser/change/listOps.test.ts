@@ -3,6 +3,7 @@
 // whose text the page replaces, refuse what they cannot do soundly, and undo exactly.
 
 import { describe, expect } from "vitest";
+import { allCorpusPages, corpusUrl, serveCorpus } from "../../harness/corpus.ts";
 import type { Page } from "../../harness/engine.ts";
 import { ENGINES } from "../../harness/suite.ts";
 import { args, changeContext, settle } from "./setup.ts";
@@ -22,7 +23,7 @@ const cards = (prices: readonly (number | string)[], currency = "$") =>
 /** A grid of cards with a heading among them; the list's style attribute has text of its own. */
 const GRID = (
   style = "display:grid; grid-template-columns: repeat(3, 150px)",
-  prices = PRICES,
+  prices: readonly (number | string)[] = PRICES,
   currency = "$",
 ) =>
   `<!doctype html><body><ul data-t="list" style="${style}; list-style:none; padding:0">
@@ -227,4 +228,40 @@ describe.each(ENGINES)("%s", (engine) => {
     });
     expect(await words.call<string[]>(DRAWN)).toEqual(["c1"]);
   });
+
+  t.test(
+    "corpus: sorting and filtering every captured page's lists by their facts undoes exactly",
+    async () => {
+      serveCorpus(t.server);
+      const done = new Set<string>();
+      for (const name of allCorpusPages()) {
+        const page = await t.openUrl(corpusUrl(t.server, name));
+        const lists = await page.call<{ mark: string; facts: string[]; values: Record<string, unknown> }[]>(
+          `${P}.markLists()`,
+        );
+        for (const { mark, facts, values } of lists.slice(0, 3)) {
+          await page.call(`${P}.numberPart(1, ${JSON.stringify(mark)})`);
+          const before = await page.call<string>("document.body.innerHTML");
+          for (const field of facts) {
+            for (const spec of [
+              { op: "sort", field, order: "desc" },
+              // The first card and those at or below it stay.
+              { op: "show_only", field, compare: "le", value: values[field] },
+            ]) {
+              const r = await run(page, spec);
+              expect(["done", "nothing", "refused", "failed"], `${name} ${field}`).toContain(r.result);
+              if (r.result === "done") done.add(spec.op);
+              await page.call(`${C}.undo("l1")`);
+              expect(await page.call<string>("document.body.innerHTML"), `${name} ${spec.op} ${field}`).toBe(
+                before,
+              );
+            }
+          }
+        }
+        expect(await page.call(`${P}.live()`), name).toEqual([]);
+      }
+      expect([...done].sort()).toEqual(["show_only", "sort"]);
+    },
+    600_000,
+  );
 });

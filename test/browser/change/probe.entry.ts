@@ -187,6 +187,14 @@ Object.defineProperty(globalThis, "__velkProbe", {
         score: e.score,
         label: listLabel(e.list, e.items),
       })),
+    /** Marks each of the page's lists "list-N" (N from 0, best first); answers their marks, facts and first card's values. */
+    markLists: () =>
+      pageLists().map((e, i) => {
+        e.list.setAttribute("data-t", `list-${i}`);
+        const first = e.items[0];
+        const values = Object.fromEntries(e.facts.map((f) => [f, first ? factOf(first, f) : null]));
+        return { mark: `list-${i}`, facts: e.facts, values };
+      }),
     cardFacts: (mark: string) => cardFacts(byMark(mark)),
     factsOf: (el: Element) => cardFacts(el),
     cardText: (mark: string) => cardText(byMark(mark)),

@@ -13,6 +13,7 @@ import {
 import { type Box, hasBoxes, layoutBox } from "../../../platform/layout.ts";
 import { permuteNodes } from "../../../platform/move.ts";
 import { computedStyle } from "../../../platform/style.ts";
+import { cellNumber, tableColumn } from "./columns.ts";
 import { currencyFamily, factOf } from "./facts.ts";
 import { dominantFamily, familyOf, LIST_FIELDS, targetList } from "./listSpec.ts";
 import { listItems, listWrappers } from "./lists.ts";
@@ -103,8 +104,9 @@ function inRows(cards: readonly Element[]): boolean {
 /** The "sort" operation. */
 export function sortOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
   const field = spec.field;
-  // Sorting by a table column is not offered: a spec naming one has nothing to sort by.
-  if (spec.column !== undefined || typeof field !== "string" || !LIST_FIELDS.includes(field))
+  const column = spec.column;
+  const byColumn = column !== undefined;
+  if (byColumn ? typeof column !== "string" : typeof field !== "string" || !LIST_FIELDS.includes(field))
     return { result: "failed" };
   const found = targetList(spec);
   if ("result" in found) return found;
@@ -112,9 +114,14 @@ export function sortOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
   if (isTable(list) && mergedRows(listItems(list)))
     return { result: "refused", protection: "notAllowed", reason: MERGED_ROWS };
 
+  let at: number | null = null;
+  if (typeof column === "string") {
+    at = tableColumn(list, column);
+    if (at === null) return { result: "nothing", reason: "column" };
+  }
   // Prices are compared within one currency family: the spec's, else the one most cards are priced in.
   let family: string | null = null;
-  if (field === "price") {
+  if (!byColumn && field === "price") {
     const cards = listItems(list);
     const dominant = dominantFamily(cards);
     const wanted = typeof spec.currency === "string" ? currencyFamily(spec.currency) : null;
@@ -125,6 +132,8 @@ export function sortOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
     family = dominant;
   }
   const value = (card: Element): number | null => {
+    if (at !== null) return cellNumber(card, at);
+    if (typeof field !== "string") return null;
     if (family !== null && familyOf(card) !== family) return null;
     const v = factOf(card, field);
     return typeof v === "number" ? v : null;

@@ -147,6 +147,31 @@ describe.each(ENGINES)("%s", (engine) => {
     expect((await sorted.call<string[]>(DRAWN))[0]).toBe("c2");
   });
 
+  t.test(
+    "sort by a column word takes the first numeric column it names, passing over a text one",
+    async () => {
+      const areas = ["1,500,000[2]", "605", "(7)", "12,000"];
+      const rows = areas.map(
+        (a, i) => `<tr data-t="r${i}"><td>City ${i}</td><td>coastal plain</td><td>${a}</td></tr>`,
+      );
+      const page = await open(
+        t,
+        `<!doctype html><body><table><thead><tr><th>City</th><th>Area notes</th><th>Area (km²)[1]</th></tr></thead><tbody data-t="list">${rows.join("")}</tbody></table></body>`,
+      );
+      expect(await run(page, { op: "sort", column: "area" })).toMatchObject({ result: "done", items: 4 });
+      expect(await page.call(`[...document.querySelectorAll("tbody tr")].map((r) => r.dataset.t)`)).toEqual([
+        "r2",
+        "r1",
+        "r3",
+        "r0",
+      ]);
+      expect(await run(page, { op: "sort", column: "population" }, "l2")).toEqual({
+        result: "nothing",
+        reason: "column",
+      });
+    },
+  );
+
   const BAD: [string, string, object, Record<string, unknown>][] = [
     ["an unknown fact", GRID(), { op: "sort", field: "colour" }, { result: "failed" }],
     [

@@ -235,6 +235,17 @@ export function nextSiblingElement(el: Element): Element | null {
   return nextElementSiblingGet.call(el);
 }
 
+/** The element after `node`'s subtree in document order, staying within `top`; null past `top`'s end. */
+export function elementAfter(node: Element, top: Element): Element | null {
+  let at: Element | null = node;
+  while (at && at !== top) {
+    const next = nextSiblingElement(at);
+    if (next) return next;
+    at = parentElementOf(at);
+  }
+  return null;
+}
+
 export function firstChildNode(node: Node): Node | null {
   return firstChildGet.call(node);
 }

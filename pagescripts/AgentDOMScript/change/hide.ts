@@ -22,8 +22,8 @@ import { ruleSheet } from "./sheets.ts";
 export const HIDE_WAIT = 1500;
 /** The declaration that hides. */
 export const HIDDEN = "display: none !important";
-/** Attribute changes inside a hidden part that may show a dialog or an alert. */
-const SHOWING_ATTRIBUTES: readonly string[] = Object.freeze([
+/** Attribute changes inside a hidden part or a removed overlay that may show a dialog or an alert. */
+export const SHOWING_ATTRIBUTES: readonly string[] = Object.freeze([
   "open",
   "role",
   "aria-modal",

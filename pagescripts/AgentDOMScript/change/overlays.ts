@@ -9,6 +9,7 @@ import { layoutBox, viewport } from "../../../platform/layout.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { EXCLUDED } from "../frame/tables.ts";
 import { addedElements, heldAround, pageElements } from "./comfortScope.ts";
+import { SHOWING_ATTRIBUTES } from "./hide.ts";
 import { pageTop, protectionOf } from "./protection.ts";
 import type { ChangeSpec } from "./registry.ts";
 import type { ChangeResult } from "./run.ts";
@@ -20,15 +21,6 @@ export const OVERLAYS_WAIT = 1500;
 export const MAX_SCREEN_SHARE = 0.6;
 /** Tag prefix of the scripts' own elements. */
 const OWN_TAG = "VELK-";
-/** Attribute changes inside a removed overlay that may show a dialog or an alert there. */
-const SHOWING_ATTRIBUTES: readonly string[] = Object.freeze([
-  "open",
-  "role",
-  "aria-modal",
-  "hidden",
-  "class",
-  "style",
-]);
 
 /** The "remove_overlays" operation. */
 export function removeOverlaysOp(scope: ChangeScope, _spec: ChangeSpec): ChangeResult {

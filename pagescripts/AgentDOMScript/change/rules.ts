@@ -5,12 +5,11 @@
 import {
   attr,
   contains,
+  elementAfter,
   firstChildElement,
   idOf,
-  nextSiblingElement,
   pageBody,
   pageDocument,
-  parentElementOf,
   queryAll,
   rawText,
   tagOf,
@@ -178,7 +177,7 @@ export function restOfPage(el: Element): boolean {
   for (let seen = 0; node && seen < MAX_REST_ELEMENTS; seen += 1) {
     const tag = tagOf(node);
     if (EXCLUDED.has(tag) || node === el) {
-      node = skipSubtree(node, body);
+      node = elementAfter(node, body);
       continue;
     }
     if (!contains(node, el)) {
@@ -191,14 +190,4 @@ export function restOfPage(el: Element): boolean {
     node = nextElementInTree(node, body);
   }
   return false;
-}
-
-function skipSubtree(node: Element, top: Element): Element | null {
-  let at: Element | null = node;
-  while (at && at !== top) {
-    const next = nextSiblingElement(at);
-    if (next) return next;
-    at = parentElementOf(at);
-  }
-  return null;
 }

@@ -7,9 +7,9 @@
 
 import {
   attr,
+  elementAfter,
   firstChildElement,
   isHTML,
-  nextSiblingElement,
   parentElementOf,
   rawText,
   tagOf,
@@ -139,7 +139,7 @@ export function informationIn(el: Element, alone: boolean): boolean {
   let node = firstChildElement(el);
   while (node) {
     if (EXCLUDED.has(tagOf(node)) || !isHTML(node)) {
-      node = skip(node, el);
+      node = elementAfter(node, el);
       continue;
     }
     tested += 1;
@@ -154,16 +154,5 @@ export function informationIn(el: Element, alone: boolean): boolean {
 function nextInside(node: Element, top: Element): Element | null {
   const child = firstChildElement(node);
   if (child) return child;
-  return skip(node, top);
-}
-
-/** The element after node's subtree, within top. */
-function skip(node: Element, top: Element): Element | null {
-  let at: Element | null = node;
-  while (at && at !== top) {
-    const next = nextSiblingElement(at);
-    if (next) return next;
-    at = parentElementOf(at);
-  }
-  return null;
+  return elementAfter(node, top);
 }

@@ -8,6 +8,7 @@ import {
   attr,
   closest,
   contains,
+  elementAfter,
   firstChildElement,
   hasAttr,
   nextSiblingElement,
@@ -224,17 +225,7 @@ function childCount(el: Element): number {
 }
 
 function next(node: Element, top: Element): Element | null {
-  return firstChildElement(node) ?? skip(node, top);
-}
-
-function skip(node: Element, top: Element): Element | null {
-  let at: Element | null = node;
-  while (at && at !== top) {
-    const sibling = nextSiblingElement(at);
-    if (sibling) return sibling;
-    at = parentElementOf(at);
-  }
-  return null;
+  return firstChildElement(node) ?? elementAfter(node, top);
 }
 
 function isNavigationList(list: PageList): boolean {
@@ -343,11 +334,11 @@ function readOutline(focus: unknown): OutlineEntry[] {
     for (let node = firstChildElement(body); node && seen < MAX_OUTLINE_WALK; seen += 1) {
       const tag = tagOf(node);
       if (EXCLUDED.has(tag) || tag.startsWith("VELK-")) {
-        node = skip(node, body);
+        node = elementAfter(node, body);
         continue;
       }
       if (listEls.has(node) || !visibleInTree(node)) {
-        node = listEls.has(node) ? next(node, body) : skip(node, body);
+        node = listEls.has(node) ? next(node, body) : elementAfter(node, body);
         continue;
       }
       const nav = navigationControl(node, lists, navLists);

@@ -15,25 +15,31 @@ const insertBeforeFn = /* @__PURE__ */ method<(this: Node, node: Node, child: No
 const removeChildFn = /* @__PURE__ */ method<(this: Node, child: Node) => Node>("Node", "removeChild");
 /**
  * Puts the nodes into the places the `places` held, the k-th node into the k-th place,
- * in one step per node. Every node must share one parent. Places that are not in
- * `nodes` are left alone.
+ * in one step per node. The places may lie under different parents (the batch boxes of
+ * a feed); each node goes to its place's parent. Places that are not in `nodes` are
+ * left alone. Nothing between the places (text, other elements) moves.
  */
 export function permuteNodes(places: readonly Node[], nodes: readonly Node[]): void {
-  const first = places[0];
-  if (!first) return;
-  const parent = parentNodeOf(first);
-  if (!parent) return;
-  const doc = ownerDocumentOf(first);
-  if (!doc) return;
   const marks: Node[] = [];
   for (const place of places) {
+    const parent = parentNodeOf(place);
+    const doc = ownerDocumentOf(place);
+    if (!parent || !doc) return void removeMarks(marks);
     const mark = createCommentFn.call(doc, "velk");
     insertBeforeFn.call(parent, mark, place);
     marks.push(mark);
   }
   marks.forEach((mark, k) => {
     const node = nodes[k];
-    if (node) insertBeforeFn.call(parent, node, nextSiblingNode(mark));
+    const parent = parentNodeOf(mark);
+    if (node && parent) insertBeforeFn.call(parent, node, nextSiblingNode(mark));
   });
-  for (const mark of marks) if (parentNodeOf(mark) === parent) removeChildFn.call(parent, mark);
+  removeMarks(marks);
+}
+
+function removeMarks(marks: readonly Node[]): void {
+  for (const mark of marks) {
+    const parent = parentNodeOf(mark);
+    if (parent) removeChildFn.call(parent, mark);
+  }
 }

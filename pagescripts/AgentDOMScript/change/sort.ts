@@ -1,10 +1,15 @@
 // The sort operation: a list's cards put in the order of one of their facts. Grids and
 // flex lists get the CSS order property, so the page's scripts still find every element
 // where they left it; table rows are moved, and undo puts them back in their first order.
+// Where the order property does not show in the cards' boxes (grid items placed by hand,
+// reversed flex directions), the cards themselves trade places among the places cards
+// hold, in the order those places are drawn, unless a rendering library owns the list.
 
 import {
   attr,
+  contains,
   firstChildElement,
+  isConnected,
   nextSiblingElement,
   parentElementOf,
   queryAll,
@@ -17,6 +22,7 @@ import { cellNumber, tableColumn } from "./columns.ts";
 import { currencyFamily, factOf } from "./facts.ts";
 import { dominantFamily, familyOf, LIST_FIELDS, targetList } from "./listSpec.ts";
 import { listItems, listWrappers } from "./lists.ts";
+import { frameworkOwned } from "./owned.ts";
 import type { ChangeSpec } from "./registry.ts";
 import { keepable } from "./rules.ts";
 import type { ChangeResult } from "./run.ts";
@@ -76,6 +82,17 @@ function readsAfter(a: Box, b: Box, rtl: boolean): boolean {
   const sameLine = b.top < a.bottom - LINE_SLACK && a.top < b.bottom - LINE_SLACK;
   if (!sameLine) return b.top > a.top;
   return rtl ? b.right <= a.left + LINE_SLACK : b.left >= a.right - LINE_SLACK;
+}
+
+/** The cards with a box, in the order their boxes read (equal places in page order). */
+function readingOrder(cards: readonly Element[], rtl: boolean): Element[] {
+  const boxed = cards.filter((card) => hasBoxes(card)).map((card) => ({ card, box: layoutBox(card) }));
+  boxed.sort((a, b) => {
+    if (readsAfter(a.box, b.box, rtl) && !readsAfter(b.box, a.box, rtl)) return -1;
+    if (readsAfter(b.box, a.box, rtl) && !readsAfter(a.box, b.box, rtl)) return 1;
+    return 0;
+  });
+  return boxed.map((entry) => entry.card);
 }
 
 /** Whether the cards' boxes show them in the ranked order. */
@@ -162,6 +179,7 @@ export function sortOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
     const keeper = scope.keeper;
     const display = computedStyle(list).display;
     if (!display.includes("flex") && !display.includes("grid")) {
+      // Cards laid out side by side stay in rows; a column of cards stays a column.
       const rows = inRows(listItems(list));
       keeper.set(list, "display", "flex");
       keeper.set(list, "flex-direction", rows ? "row" : "column");
@@ -180,8 +198,25 @@ export function sortOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
     first = apply();
     // The order property does nothing for grid items placed by hand and runs backwards in
     // reversed directions: the cards' boxes must show the rank.
-    broken = first.items > 0 && !shownInOrder(list, first.order);
-    if (!broken) scope.watch(list, () => apply(), SORT_WAIT, { text: true });
+    if (first.items > 0 && !shownInOrder(list, first.order)) {
+      keeper.restore();
+      // A rendering library keeps references to its nodes and would fight their moves.
+      if (frameworkOwned(list, listItems(list))) broken = true;
+      else {
+        const mover = cardMover(list, (cards) => rank(cards, value, descending));
+        scope.onUndo(() => mover.undo());
+        first = mover.apply();
+        if (shownInOrder(list, first.order)) {
+          scope.watch(list, () => mover.apply(), SORT_WAIT, { text: true });
+        } else {
+          // Placed by something that travels with each card (its own inline place): no move shows the rank.
+          mover.undo();
+          broken = true;
+        }
+      }
+    } else {
+      scope.watch(list, () => apply(), SORT_WAIT, { text: true });
+    }
   }
   if (broken) return { result: "failed" };
 
@@ -193,6 +228,62 @@ export function sortOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
       : { result: "nothing", unknown: first.unknown };
   if (saved) result.saved = saved;
   return result;
+}
+
+interface CardMover {
+  /** Ranks the cards and moves those drawn out of rank; moves nothing when they are in rank. */
+  apply(): Ranked;
+  /** Puts every card the mover moved back into the place the page gave it. */
+  undo(): void;
+}
+
+/**
+ * Sorting by moving the cards: the k-th card of the rank goes into the k-th place in
+ * the order the places are drawn, so a reversed direction or places set by position
+ * show the rank. Cards without a box (hidden) keep their places. Cards of equal value
+ * keep the page's order, not the order the moves left, so a later ranking moves nothing.
+ * For undo, each place remembers the card the page put there; a card the page adds
+ * later holds its own.
+ */
+function cardMover(list: Element, ranking: (cards: readonly Element[]) => Ranked): CardMover {
+  /** The card now in a place, to the card the page put in that place. */
+  const pageCardOf = new Map<Element, Element>();
+  /** Each card's place in the page's order: cards first seen later follow, in their order. */
+  const pageOrder = new Map<Element, number>();
+  const rtl = computedStyle(list).direction === "rtl";
+  return {
+    apply() {
+      const cards = listItems(list);
+      for (const card of cards) {
+        if (!pageCardOf.has(card)) pageCardOf.set(card, card);
+        if (!pageOrder.has(card)) pageOrder.set(card, pageOrder.size);
+      }
+      const ranked = ranking(cards.sort((a, b) => (pageOrder.get(a) ?? 0) - (pageOrder.get(b) ?? 0)));
+      const places = readingOrder(ranked.order, rtl);
+      const drawn = new Set(places);
+      const wanted = ranked.order.filter((card) => drawn.has(card));
+      if (!sameOrder(places, wanted)) {
+        const owners = places.map((place) => pageCardOf.get(place) ?? place);
+        permuteNodes(places, wanted);
+        wanted.forEach((card, k) => {
+          const owner = owners[k];
+          if (owner) pageCardOf.set(card, owner);
+        });
+      }
+      return ranked;
+    },
+    undo() {
+      const here = (el: Element) => isConnected(el) && contains(list, el);
+      const moved = [...pageCardOf].filter(([now, page]) => now !== page && here(now) && here(page));
+      pageCardOf.clear();
+      pageOrder.clear();
+      if (moved.length > 0)
+        permuteNodes(
+          moved.map(([now]) => now),
+          moved.map(([, page]) => page),
+        );
+    },
+  };
 }
 
 function savedRecord(list: string, spec: ChangeSpec): Record<string, unknown> {

@@ -218,8 +218,8 @@ describe.each(ENGINES)("%s", (engine) => {
       { result: "failed" },
     ],
     [
-      "a reversed flex column",
-      GRID("display:flex; flex-direction:column-reverse"),
+      "a reversed flex column that a library renders",
+      GRID("display:flex; flex-direction:column-reverse").replace(/<li /g, "<li data-v-4f2a1b "),
       { op: "sort", field: "price" },
       { result: "failed" },
     ],

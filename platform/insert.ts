@@ -2,7 +2,7 @@
 // identity, styled inline with important priority and kept in closed shadow trees.
 
 import { pageRoot, parentNodeOf } from "./dom.ts";
-import { method } from "./getters.ts";
+import { getter, method } from "./getters.ts";
 
 const attachShadowFn = /* @__PURE__ */ method<typeof Element.prototype.attachShadow>(
   "Element",
@@ -10,6 +10,11 @@ const attachShadowFn = /* @__PURE__ */ method<typeof Element.prototype.attachSha
 );
 const appendChildFn = /* @__PURE__ */ method<(this: Node, child: Node) => Node>("Node", "appendChild");
 const removeFn = /* @__PURE__ */ method<typeof Element.prototype.remove>("Element", "remove");
+const insertBeforeFn = /* @__PURE__ */ method<(this: Node, node: Node, child: Node | null) => Node>(
+  "Node",
+  "insertBefore",
+);
+const firstChildGet = /* @__PURE__ */ getter<Node | null>("Node", "firstChild");
 
 /** Appends the element as the last child of the document's root element; false without one. */
 export function appendToRoot(el: Element): boolean {
@@ -22,6 +27,16 @@ export function appendToRoot(el: Element): boolean {
 /** Takes the element out of its tree; nothing happens when it is already out. */
 export function removeElement(el: Element): void {
   if (parentNodeOf(el)) removeFn.call(el);
+}
+
+/** Inserts the element as the first child of the parent. */
+export function insertFirst(parent: Element, el: Element): void {
+  insertBeforeFn.call(parent, el, firstChildGet.call(parent));
+}
+
+/** An open shadow root: the page's style sheets cannot reach inside it. */
+export function openShadow(host: Element): ShadowRoot {
+  return attachShadowFn.call(host, { mode: "open" });
 }
 
 /** A shadow root closed to page scripts. */

@@ -38,5 +38,9 @@ export async function callMember(page: Page, member: string, args: unknown[]): P
   if (member.startsWith("change.") && member !== "change.outline" && members.includes("change.outline")) {
     prime += "__velk.change.outline();";
   }
+  // List and part changes name parts by the numbers of a parts listing, taken first as the app does.
+  if (member.startsWith("change.") && member !== "change.parts" && members.includes("change.parts")) {
+    prime += "__velk.change.parts();";
+  }
   return page.call(`(() => { ${prime} return ${target}.apply(${holder}, ${JSON.stringify(args)}); })()`);
 }

@@ -1,7 +1,12 @@
 // Comparing a card's fact with a limit: the comparison words of a filter, and whole-word
 // matching of plain words in a text.
 
-const PATTERN_CHARACTERS = /[.*+?^${}()|[\]\\/-]/g;
+/**
+ * Characters with a meaning in a search pattern. A hyphen means something only inside a
+ * character class, which these patterns never build from words, and escaping it is an
+ * error in Unicode patterns ("t-shirt" must stay a word).
+ */
+const PATTERN_CHARACTERS = /[.*+?^${}()|[\]\\/]/g;
 
 /** The text with every character that means something in a search pattern made literal. */
 export function escapeRegex(s: string): string {

@@ -6,8 +6,11 @@ import type { Group } from "../frame/published.ts";
 import { onPageBatch, ours } from "../frame/revision.ts";
 import { invalidatePreview } from "./approval.ts";
 import { stopAutoplayOp } from "./autoplay.ts";
+import { badgeOp } from "./badge.ts";
 import { expandOp } from "./expand.ts";
+import { sponsoredOp } from "./flagSponsored.ts";
 import { hideOp } from "./hide.ts";
+import { highlightOp } from "./highlight.ts";
 import { removeOverlaysOp } from "./overlays.ts";
 import { changeParts } from "./parts.ts";
 import { resetChanges, undoChange } from "./registry.ts";
@@ -21,6 +24,9 @@ export const OPS: Readonly<Record<string, Operation>> = Object.freeze({
   hide: hideOp,
   show_only: showOnlyOp,
   sort: sortOp,
+  badge: badgeOp,
+  flag_sponsored: sponsoredOp,
+  highlight: highlightOp,
   restyle: restyleOp,
   stop_autoplay: stopAutoplayOp,
   expand: expandOp,

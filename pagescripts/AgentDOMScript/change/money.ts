@@ -53,3 +53,19 @@ export const MONEY = new RegExp(
 export function holdsMoney(text: string): boolean {
   return MONEY.test(text);
 }
+
+/** Values from which money is written without decimals. */
+const WHOLE_FROM = 100;
+/** Currencies written before the number with a space: three capitals (USD), or those beginning "Rs". */
+const SPACED_CURRENCY = /^(?:[A-Z]{3}$|Rs)/;
+
+/**
+ * An amount of money as a badge writes it: no decimals from 100 up, else two (rounded);
+ * a currency code or "Rs" followed by a space, a sign directly before the number, no
+ * currency the number alone.
+ */
+export function money(currency: string | null | undefined, value: number): string {
+  const number = value >= WHOLE_FROM ? Math.round(value).toFixed(0) : value.toFixed(2);
+  if (!currency) return number;
+  return SPACED_CURRENCY.test(currency) ? `${currency} ${number}` : `${currency}${number}`;
+}

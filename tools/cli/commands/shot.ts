@@ -51,7 +51,7 @@ async function makeChange(page: Page, spec: Record<string, unknown>): Promise<vo
   const expression = APPROVED_OPS.includes(spec.op as string)
     ? `(() => { __velk.change.outline(); const p = __velk.change.preview(${JSON.stringify(spec)});
       return p.result === "ok" ? __velk.change.run(${id}, { ...${JSON.stringify(spec)}, approval: p.approval }) : p; })()`
-    : `__velk.change.run(${id}, ${JSON.stringify(spec)})`;
+    : `(() => { __velk.change.parts(); return __velk.change.run(${id}, ${JSON.stringify(spec)}); })()`;
   const answer = await page.call<{ result: string; reason?: string; protection?: string }>(expression);
   console.log(JSON.stringify(answer));
   if (answer.result !== "done") {

@@ -15,6 +15,8 @@ describe("hasWords", () => {
     ["axb", "a.b", false],
     ["ÉCOLE du soir", "école", true],
     ["anything", "  ", false],
+    ["blue T-Shirts in stock", "t-shirt", true],
+    ["a t-shirtdress", "t-shirt", false],
   ])("%j holds %j: %s", (text, words, found) => {
     expect(hasWords(text, words)).toBe(found);
   });

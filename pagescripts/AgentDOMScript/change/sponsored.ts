@@ -1,7 +1,8 @@
 // Sponsored cards: the cards a site itself marks as paid for, recognised from the site's
 // own markers (a short label, a class name, an id, an attribute, an element's name) and
 // never from what the card is about. A label outside any list must not take a whole
-// section of the page with it: its card is one of the page's list cards or small.
+// section of the page with it: its card is one of the page's list cards, or small and
+// short.
 
 import {
   attr,
@@ -19,6 +20,8 @@ import {
 } from "../../../platform/dom.ts";
 import { textNodesIn } from "../../../platform/textNodes.ts";
 import { nextElementInTree } from "../../../platform/trees.ts";
+import { renderedOf } from "../frame/callCache.ts";
+import { clean } from "../frame/text.ts";
 import { looksVisible } from "../frame/visibility.ts";
 import { areaShare } from "./area.ts";
 import { BADGE_TAG } from "./badges.ts";
@@ -61,6 +64,12 @@ export const MAX_AD_ELEMENTS = 30_000;
  * a larger one is a section of the page, not an advertisement.
  */
 export const MAX_LONE_CARD_SHARE = 0.15;
+/**
+ * Characters of shown text a label's card outside the page's lists holds, at most: an
+ * advertisement says little, while an article body that holds an ad slot is long even
+ * where it is a small share of a long page.
+ */
+export const MAX_LONE_CARD_TEXT = 1200;
 /** Ancestors climbed to find a card among those already found. */
 const MAX_CLIMB = 10_000;
 
@@ -143,8 +152,9 @@ function cardOfLabel(label: Element, body: Element | null, lists: ListCards): El
   const card = hasAttr(label, "data-text-ad") ? label : itemAncestor(label);
   if (!card || card === body) return null;
   if (protectionOf(card) !== null) return null;
-  if (areaShare(card) >= MAX_LONE_CARD_SHARE && !lists.has(card)) return null;
-  return card;
+  if (lists.has(card)) return card;
+  if (areaShare(card) >= MAX_LONE_CARD_SHARE) return null;
+  return clean(renderedOf(card), MAX_LONE_CARD_TEXT + 1).length > MAX_LONE_CARD_TEXT ? null : card;
 }
 
 /** The roots that no other root holds, each once. */

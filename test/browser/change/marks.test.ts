@@ -354,6 +354,12 @@ describe.each(ENGINES)("%s", (engine) => {
     );
     expect((await run(page, { op: "flag_sponsored" })).result).toBe("nothing");
     expect(await page.call(FLAGGED)).toEqual([]);
+    // An ad slot inside a long article on a long page: the article is a small share, but no card.
+    const story = `<p>${"The council met again on Tuesday to discuss the plans. ".repeat(30)}</p>`;
+    const article = await t.open(
+      `<!doctype html><body><div><a href="/a">Home</a></div><div data-t="story"><h2>Story</h2><a href="/s">Share</a>${story}<div><span>ADVERTISEMENT</span></div>${story}</div><div><a href="/b">More stories</a></div><div style="height:9000px"></div></body>`,
+    );
+    expect((await run(article, { op: "flag_sponsored" })).result).toBe("nothing");
   });
 
   t.test("mode hide hides the sponsored cards and undo shows them again", async () => {

@@ -9,7 +9,7 @@ import { describe, expect } from "vitest";
 import { allCorpusPages, corpusUrl, serveCorpus } from "../../harness/corpus.ts";
 import type { Page } from "../../harness/engine.ts";
 import { ENGINES } from "../../harness/suite.ts";
-import { args, changeContext } from "./setup.ts";
+import { args, changeContext, settle } from "./setup.ts";
 import { COMPARE, KEEP, SAME } from "./snapshot.ts";
 
 const P = "__velkProbe";
@@ -112,6 +112,38 @@ const FIXTURE = `<!doctype html><head><style>.promo { color: teal }</style></hea
   <script>document.querySelector("shop-card").attachShadow({ mode: "open" }).innerHTML = '<p style="color:red">shadow</p>';</script>
 </body>`;
 
+/** A shop list with a sponsored card, a price per unit and ratings, and words to highlight. */
+const MARKS_FIXTURE = `<!doctype html><body><h1>Kitten supplies</h1>
+  <ul data-t="list" style="list-style:none; padding:0">${[
+    "$24.00 for 2 kg, 4.5 stars (10 reviews)",
+    "$9.50 for 500 g, 4.8 stars (99 reviews)",
+    "$41.00 for 5 kg",
+    "$15.00 for 1 kg, 4.1 stars",
+  ]
+    .map(
+      (text, i) =>
+        `<li data-t="c${i}"${i === 3 ? ' style="color: navy"' : ""}><img alt="" src="data:,"><a href="/p/${i}">Kitten food ${i}</a> <span>${text}</span>${i === 2 ? '<small class="sponsored-label">Sponsored</small>' : ""}</li>`,
+    )
+    .join("")}</ul><p>Every kitten loves these.</p></body>`;
+
+/** What the page loads later: a cheaper, better rated sponsored card with the words in it. */
+const LATER_CARD = `<li data-t="later" class="sponsored-card"><img alt="" src="data:,"><a href="/p/9">Kittens' treats</a> <span>$1.00 for 1 kg, 5 stars (500 reviews)</span></li>`;
+
+const MARK_SPECS: object[] = [
+  { op: "badge", part: 1, fact: "unit_price" },
+  { op: "badge", part: 1, fact: "cheapest" },
+  { op: "badge", part: 1, fact: "best_rated" },
+  { op: "flag_sponsored" },
+  { op: "flag_sponsored", mode: "hide" },
+  { op: "highlight", terms: ["kitten", "treat"] },
+];
+
+/** A few words of the page's first heading, else its title, to highlight. */
+const PAGE_WORDS = `(() => {
+  const text = (document.querySelector("h1, h2")?.textContent || document.title || "").trim();
+  return text.split(/\\s+/).filter((w) => w.length > 3).slice(0, 3);
+})()`;
+
 describe.each(ENGINES)("%s", (engine) => {
   const t = changeContext(engine);
 
@@ -129,6 +161,79 @@ describe.each(ENGINES)("%s", (engine) => {
       expect(await styleAndUndo(page, pageWrite)).toBe("done");
     });
   }
+
+  t.test(
+    "fixture: badge, flag_sponsored and highlight undo exactly, also after the watcher handled a card the page added later",
+    async () => {
+      for (const spec of MARK_SPECS) {
+        const what = JSON.stringify(spec);
+        const page = await t.open(MARKS_FIXTURE);
+        await page.call(`${P}.numberPart(1, "list")`);
+        await page.call(KEEP(-1));
+        expect((await page.call<{ result: string }>(`${C}.run(${args("k", spec)})`)).result, what).toBe(
+          "done",
+        );
+        await page.pageWorld(
+          `document.querySelector("ul").insertAdjacentHTML("beforeend", ${JSON.stringify(LATER_CARD)})`,
+        );
+        await page.call(settle(1200));
+        // The watcher reached the later card: it holds the new mark, or the change's mark moved to it.
+        const reached = await page.call<boolean>(`(() => {
+          const later = document.querySelector('[data-t="later"]');
+          const marks = CSS.highlights.get("velk-change-k");
+          return !!later.querySelector("velk-badge") || later.style.length > 0 ||
+            (!!marks && [...marks].some((r) => later.contains(r.startContainer)));
+        })()`);
+        expect(reached, what).toBe(true);
+        expect(await page.call(`${C}.undo("k")`), what).toEqual({ result: "undone" });
+        expect(await page.call(`document.querySelector('[data-t="later"]').outerHTML`), what).toBe(
+          LATER_CARD,
+        );
+        await page.pageWorld(`document.querySelector('[data-t="later"]').remove()`);
+        expect(await page.call(COMPARE(-1)), what).toEqual(SAME);
+        expect(await page.call("CSS.highlights.size"), what).toBe(0);
+        expect(await page.call(`${P}.live()`), what).toEqual([]);
+      }
+    },
+  );
+
+  t.test(
+    "corpus: on every captured page, badges on its lists, flagged sponsored cards and highlights undo exactly",
+    async () => {
+      serveCorpus(t.server);
+      const done = new Set<string>();
+      for (const name of allCorpusPages()) {
+        const page = await t.openUrl(corpusUrl(t.server, name));
+        const lists = await page.call<{ mark: string }[]>(`${P}.markLists()`);
+        const words = await page.call<string[]>(PAGE_WORDS);
+        const specs: object[] = [
+          { op: "flag_sponsored" },
+          { op: "flag_sponsored", mode: "hide" },
+          { op: "highlight", terms: words },
+        ];
+        for (const { mark } of lists.slice(0, 2)) {
+          for (const fact of ["unit_price", "cheapest", "best_rated"])
+            specs.push({ op: "badge", list: mark, fact });
+        }
+        for (const spec of specs) {
+          const { list, ...rest } = spec as { list?: string };
+          if (list) await page.call(`${P}.numberPart(1, ${JSON.stringify(list)})`);
+          const run = list ? { ...rest, part: 1 } : rest;
+          await page.call(KEEP(-1));
+          const r = await page.call<{ result: string }>(`${C}.run(${args("k", run)})`);
+          expect(["done", "nothing", "refused", "missing"], `${name} ${JSON.stringify(spec)}`).toContain(
+            r.result,
+          );
+          if (r.result === "done") done.add((spec as { op: string }).op);
+          await page.call(`${C}.undo("k")`);
+          expect(await page.call(COMPARE(-1)), `${name} ${JSON.stringify(spec)}`).toEqual(SAME);
+        }
+        expect(await page.call(`${P}.live()`), name).toEqual([]);
+      }
+      expect([...done].sort()).toEqual(["badge", "flag_sponsored", "highlight"]);
+    },
+    600_000,
+  );
 
   t.test(
     "corpus: on every captured page, every hide and the keeper's inline change undo exactly",

@@ -46,6 +46,22 @@ export const steps: TourStep[] = [
     },
   },
   {
+    title:
+      "change.run flag_sponsored dims the cards the shop marks as sponsored and labels them; undo takes both away",
+    page: "listing",
+    async run(page, camera) {
+      const flagged = await page.call<{ result: string }>(
+        `__velk.change.run("ads", { op: "flag_sponsored" })`,
+      );
+      if (flagged.result !== "done") throw new Error(`no sponsored card was flagged: ${flagged.result}`);
+      const cards = await page.pageWorld<string[]>(
+        `[...document.querySelectorAll("velk-badge")].map((b) => b.parentElement.dataset.sku + " at opacity " + getComputedStyle(b.parentElement).opacity)`,
+      );
+      await camera.shot("sponsored cards dimmed, each with a grey Sponsored label");
+      return { flagged, cards, undone: await page.call(`__velk.change.undo("ads")`) };
+    },
+  },
+  {
     title: "change.replay hides the article's fact box from a saved record; change.undo takes it back, once",
     page: "article",
     async run(page) {

@@ -8,6 +8,7 @@
 import { attr, closest, parentElementOf, queryAll, tagOf } from "../../../platform/dom.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { textNodesIn } from "../../../platform/textNodes.ts";
+import { readingKey, readingOf } from "../frame/callCache.ts";
 import { EXCLUDED } from "../frame/tables.ts";
 import { CURRENCY_SOURCE } from "./money.ts";
 
@@ -266,8 +267,15 @@ function labelsOf(item: Element): string {
   return parts.join(" ");
 }
 
+/** A card's facts, read once per call: a list operation asks for them again for each test it makes. */
+const FACTS_READING = readingKey<Facts>("cardFacts");
+
 /** The facts a card shows. */
 export function cardFacts(item: Element): Facts {
+  return readingOf(FACTS_READING, item, readFacts);
+}
+
+function readFacts(item: Element): Facts {
   const joined = joinedCardText(item);
   const facts: Facts = { text: joined.split(SEP).join(" ").toLowerCase() };
   const money = CARD_MONEY.exec(joined);

@@ -72,11 +72,14 @@ export function showOnlyOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
   const limit = target;
   const apply = (): Counts => {
     const counts: Counts = { hidden: 0, kept: 0, unknown: 0 };
+    // Every card is judged before any is hidden: a write between two readings of rendered
+    // text or layout would make the engine lay the page out again for each card.
+    const hide: Element[] = [];
     for (const item of judgedItems(list)) {
       const text = itemText(item);
       const before = judged.get(item);
       if (before === text) {
-        if (keeper.has(item)) keeper.set(item, "display", "none");
+        if (keeper.has(item)) hide.push(item);
         continue;
       }
       if (before !== undefined) keeper.restoreOne(item);
@@ -85,10 +88,11 @@ export function showOnlyOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
       if (value === null || (currency !== null && familyOf(item) !== currency)) counts.unknown += 1;
       else if (passes(value, spec.compare, limit) || protectionOf(item, true)) counts.kept += 1;
       else {
-        keeper.set(item, "display", "none");
+        hide.push(item);
         counts.hidden += 1;
       }
     }
+    for (const item of hide) keeper.set(item, "display", "none");
     return counts;
   };
 

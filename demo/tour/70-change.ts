@@ -62,6 +62,49 @@ export const steps: TourStep[] = [
     },
   },
   {
+    title:
+      "change.run hides the filter sidebar and its look-alikes (alike): the popular-brands strip's entries go with it",
+    page: "listing",
+    async run(page, camera) {
+      const parts = await page.call<Part[]>("__velk.change.parts()");
+      const sidebar = parts.find((p) => p.kind === "sidebar");
+      if (!sidebar) throw new Error("the listing shows no sidebar part");
+      const hidden = await page.call<{ result: string; items?: number; saved?: unknown }>(
+        `__velk.change.run("brands", { op: "hide", part: ${sidebar.number}, alike: true })`,
+      );
+      if (hidden.result !== "done") throw new Error(`the sidebar was not hidden: ${hidden.result}`);
+      await camera.shot("the sidebar and the brand strip's entries hidden");
+      return {
+        hidden,
+        sidebar: await shown(page, "aside.filters"),
+        strip: await shown(page, ".brand-strip li"),
+        undone: await page.call(`__velk.change.undo("brands")`),
+      };
+    },
+  },
+  {
+    title:
+      "change.run sorts the shop listing by price: each card's CSS order follows its price, the page's nodes stay where they were",
+    page: "listing",
+    async run(page, camera) {
+      const parts = await page.call<Part[]>("__velk.change.parts()");
+      const list = parts.find((p) => p.kind === "list");
+      if (!list) throw new Error("the listing shows no list");
+      await camera.shot("before: the listing as the shop orders it");
+      const sorted = await page.call<{ result: string }>(
+        `__velk.change.run("cheap", { op: "sort", part: ${list.number}, field: "price" })`,
+      );
+      if (sorted.result !== "done") throw new Error(`the listing was not sorted: ${sorted.result}`);
+      await camera.shot("after: cheapest first, in rows as before");
+      // The prices in the order the cards are drawn, row by row.
+      const drawn = await page.pageWorld<string[]>(`[...document.querySelectorAll(".product-card")]
+        .map((el) => ({ box: el.getBoundingClientRect(), price: el.querySelector(".now").textContent }))
+        .sort((a, b) => (Math.abs(a.box.top - b.box.top) > 1 ? a.box.top - b.box.top : a.box.left - b.box.left))
+        .map((c) => c.price)`);
+      return { sorted, drawn, undone: await page.call(`__velk.change.undo("cheap")`) };
+    },
+  },
+  {
     title: "change.replay hides the article's fact box from a saved record; change.undo takes it back, once",
     page: "article",
     async run(page) {

@@ -1,6 +1,7 @@
 // Changes follow what a feed loads later: a page that appends 20 cards every 300 ms, each
 // batch in its own box, as infinite-scroll feeds do. A sorted list stays sorted, a filter
-// keeps filtering, hidden look-alikes stay hidden; none of it raises the page revision
+// keeps filtering, hidden look-alikes stay hidden, new cards get their badges; none of it
+// raises the page revision
 // or wakes on the changes' own writes, and undo after the watchers followed the later
 // cards leaves the page exactly as the same feed without any change.
 
@@ -25,7 +26,8 @@ function feedPage(layout: string): string {
   const script = `
     const price = (i) => (5 + ((i * 37) % 90) + (i % 4) * 0.25).toFixed(2);
     const card = (i) => '<article class="post" data-t="c' + i + '"><a href="/product/' + i + '"><img alt="" src="data:,">' +
-      '<h3>Trail item ' + i + '</h3></a><p>Sold by shop ' + (i % 7) + ' for <span class="price">$' + price(i) + '</span></p></article>';
+      '<h3>Trail item ' + i + '</h3></a><p>Sold by shop ' + (i % 7) + ' for <span class="price">$' + price(i) + '</span>, ' +
+      (100 + (i % 5) * 100) + ' g</p></article>';
     const shelf = (b) => '<section class="video-shelf" data-t="shelf' + b + '"><h2>Videos for you</h2><ul>' +
       [1, 2, 3, 4].map((k) => '<li><a href="/videos/' + b + '-' + k + '"><img alt="" src="data:,">Clip ' + k + '</a></li>').join("") +
       '</ul></section>';
@@ -58,6 +60,7 @@ interface Card {
   mark: string;
   price: number;
   shown: boolean;
+  badges: number;
   order: number;
   top: number;
 }
@@ -67,6 +70,7 @@ const CARDS = `[...document.querySelectorAll(".post")].map((el) => ({
   mark: el.dataset.t,
   price: Number(el.querySelector(".price").textContent.slice(1)),
   shown: getComputedStyle(el).display !== "none",
+  badges: el.querySelectorAll("velk-badge").length,
   order: Number(getComputedStyle(el).order),
   top: el.getBoundingClientRect().top,
 }))`;
@@ -108,6 +112,9 @@ async function changeAll(page: Page): Promise<void> {
   expect(await run("videos", { op: "hide", part: shelf?.number, alike: true })).toMatchObject({
     result: "done",
   });
+  expect(await run("units", { op: "badge", part: list?.number, fact: "unit_price" })).toMatchObject({
+    result: "done",
+  });
 }
 
 const LAYOUTS: [string, string, boolean][] = [
@@ -124,7 +131,7 @@ describe.each(ENGINES)("%s", (engine) => {
 
   for (const [what, layout, moved] of LAYOUTS) {
     t.test(
-      `${what}: sorted, filtered and hidden across every batch, without raising the revision; undo is exact`,
+      `${what}: sorted, filtered, hidden and badged across every batch, without raising the revision; undo is exact`,
       async () => {
         const html = feedPage(layout);
         // The same feed without any change, for the page undo must give back.
@@ -170,7 +177,7 @@ describe.each(ENGINES)("%s", (engine) => {
         await page.call(settle(1700));
         expect(await page.pageWorld("window.__writes")).toBe(0);
 
-        for (const id of ["videos", "filter", "sort"])
+        for (const id of ["units", "videos", "filter", "sort"])
           expect(await page.call(`__velk.change.undo(${JSON.stringify(id)})`), id).toEqual({
             result: "undone",
           });

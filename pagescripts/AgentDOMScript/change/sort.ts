@@ -3,7 +3,8 @@
 // where they left it; table rows are moved, and undo puts them back in their first order.
 // Where the order property does not show in the cards' boxes (grid items placed by hand,
 // reversed flex directions), the cards themselves trade places among the places cards
-// hold, in the order those places are drawn, unless a rendering library owns the list.
+// hold, in the order those places are drawn, unless a rendering library owns the list or
+// its cards sit in several batch boxes.
 
 import {
   attr,
@@ -71,6 +72,12 @@ function rank(
   }
   valued.sort((a, b) => (descending ? b.value - a.value : a.value - b.value));
   return { order: [...valued.map((v) => v.card), ...rest], items: valued.length, unknown: rest.length };
+}
+
+function oneParent(cards: readonly Element[]): boolean {
+  const first = cards[0];
+  const parent = first ? parentElementOf(first) : null;
+  return cards.every((card) => parentElementOf(card) === parent);
 }
 
 function sameOrder(a: readonly Element[], b: readonly Element[]): boolean {
@@ -200,8 +207,12 @@ export function sortOp(scope: ChangeScope, spec: ChangeSpec): ChangeResult {
     // reversed directions: the cards' boxes must show the rank.
     if (first.items > 0 && !shownInOrder(list, first.order)) {
       keeper.restore();
-      // A rendering library keeps references to its nodes and would fight their moves.
-      if (frameworkOwned(list, listItems(list))) broken = true;
+      // A rendering library keeps references to its nodes and would fight their moves. One
+      // the isolated world cannot see (it leaves no attribute) still finds each node under
+      // the parent it gave it, so cards are moved only among siblings: a card taken into
+      // another batch box would make the library's next removal or insertion throw.
+      const cards = listItems(list);
+      if (frameworkOwned(list, cards) || !oneParent(cards)) broken = true;
       else {
         const mover = cardMover(list, (cards) => rank(cards, value, descending));
         scope.onUndo(() => mover.undo());
@@ -243,7 +254,8 @@ interface CardMover {
  * show the rank. Cards without a box (hidden) keep their places. Cards of equal value
  * keep the page's order, not the order the moves left, so a later ranking moves nothing.
  * For undo, each place remembers the card the page put there; a card the page adds
- * later holds its own.
+ * later holds its own. Only the cards under the first cards' parent move: cards the
+ * page loads later into a box of their own stay in it.
  */
 function cardMover(list: Element, ranking: (cards: readonly Element[]) => Ranked): CardMover {
   /** The card now in a place, to the card the page put in that place. */
@@ -251,9 +263,11 @@ function cardMover(list: Element, ranking: (cards: readonly Element[]) => Ranked
   /** Each card's place in the page's order: cards first seen later follow, in their order. */
   const pageOrder = new Map<Element, number>();
   const rtl = computedStyle(list).direction === "rtl";
+  const first = listItems(list)[0];
+  const home = first ? parentElementOf(first) : null;
   return {
     apply() {
-      const cards = listItems(list);
+      const cards = listItems(list).filter((card) => parentElementOf(card) === home);
       for (const card of cards) {
         if (!pageCardOf.has(card)) pageCardOf.set(card, card);
         if (!pageOrder.has(card)) pageOrder.set(card, pageOrder.size);

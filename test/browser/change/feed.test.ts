@@ -1,5 +1,6 @@
 // Changes follow what a feed loads later: a page that appends 20 cards every 300 ms, each
-// batch in its own box, as infinite-scroll feeds do. A sorted list stays sorted, a filter
+// batch in its own box as infinite-scroll feeds do (or, for a feed drawn newest first and
+// sorted by moving its cards, straight after the first). A sorted list stays sorted, a filter
 // keeps filtering, hidden look-alikes stay hidden, new cards get their badges; none of it
 // raises the page revision
 // or wakes on the changes' own writes, and undo after the watchers followed the later
@@ -21,8 +22,11 @@ const UNDER = 50;
 /** Time after the last batch for every watcher to have handled it (hide wakes after 1500 ms). */
 const HANDLED_MS = 1800;
 
-/** The feed's page: the first batch's cards and video shelf sit in the feed itself, later ones in a box each. */
-function feedPage(layout: string): string {
+/**
+ * The feed's page: the first batch's cards and video shelf sit in the feed itself, later
+ * ones in a box each (or, unboxed, straight after them).
+ */
+function feedPage(layout: string, boxed: boolean): string {
   const script = `
     const price = (i) => (5 + ((i * 37) % 90) + (i % 4) * 0.25).toFixed(2);
     const card = (i) => '<article class="post" data-t="c' + i + '"><a href="/product/' + i + '"><img alt="" src="data:,">' +
@@ -39,10 +43,12 @@ function feedPage(layout: string): string {
       start(count) {
         return new Promise((done) => {
           const timer = setInterval(() => {
-            const box = document.createElement("div");
-            box.className = "batch";
-            box.innerHTML = batch(window.feed.loaded + 1);
-            list.append(box);
+            if (${boxed}) {
+              const box = document.createElement("div");
+              box.className = "batch";
+              box.innerHTML = batch(window.feed.loaded + 1);
+              list.append(box);
+            } else list.insertAdjacentHTML("beforeend", batch(window.feed.loaded + 1));
             window.feed.loaded += 1;
             if (window.feed.loaded === count) { clearInterval(timer); done(count); }
           }, ${PERIOD_MS});
@@ -118,9 +124,9 @@ async function changeAll(page: Page): Promise<void> {
 }
 
 const LAYOUTS: [string, string, boolean][] = [
-  ["a feed in a column (sorted by CSS order)", "display: block", false],
+  ["a feed in a column loading batch boxes (sorted by CSS order)", "display: block", false],
   [
-    "a feed drawn newest first (sorted by moving cards)",
+    "a feed drawn newest first loading its cards unboxed (sorted by moving cards)",
     "display: flex; flex-direction: column-reverse",
     true,
   ],
@@ -133,7 +139,7 @@ describe.each(ENGINES)("%s", (engine) => {
     t.test(
       `${what}: sorted, filtered, hidden and badged across every batch, without raising the revision; undo is exact`,
       async () => {
-        const html = feedPage(layout);
+        const html = feedPage(layout, !moved);
         // The same feed without any change, for the page undo must give back.
         const plain = await t.open(html);
         await plain.pageWorld(`window.feed.start(${BATCHES})`);

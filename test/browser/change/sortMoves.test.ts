@@ -145,23 +145,32 @@ describe.each(ENGINES)("%s", (engine) => {
     );
   }
 
-  // A rendering library keeps references to the nodes it rendered: such a list is never moved.
+  // A rendering library keeps references to the nodes it rendered: such a list is never
+  // moved, nor one whose cards sit in several boxes (a library the isolated world cannot
+  // see would throw on its next removal of a card taken into another box).
   const OWNED: [string, string][] = [
+    [
+      "cards in two batch boxes",
+      REVERSED.replace(/(<li data-t="c3")/, '<div data-t="box">$1').replace(/(<\/ul><p>)/, "</div>$1"),
+    ],
     ["scoped-style attributes on the cards", PLACED("", " data-v-7ba5bd90")],
     ["component attributes on the cards", PLACED("", " _ngcontent-ng-c1234")],
     ["a scoped class on the list", PLACED().replace('class="placed"', 'class="placed svelte-1x2y3z"')],
     ["an application root above the list", PLACED("", "", ['<div ng-version="17.3.0">', "</div>"])],
     ["a rendered root above the list", PLACED("", "", ["<div data-reactroot>", "</div>"])],
   ];
-  t.test('grid cards placed by position in a list a library owns: "failed", the page unchanged', async () => {
-    for (const [what, html] of OWNED) {
-      const page = await open(t, html);
-      const before = await page.call<string>("document.body.innerHTML");
-      expect(await sort(page), what).toEqual({ result: "failed" });
-      expect(await page.call<string>("document.body.innerHTML"), what).toBe(before);
-      expect(await page.call(`${P}.live()`), what).toEqual([]);
-    }
-  });
+  t.test(
+    'cards a library owns, or that sit in several boxes, are not moved: "failed", the page unchanged',
+    async () => {
+      for (const [what, html] of OWNED) {
+        const page = await open(t, html);
+        const before = await page.call<string>("document.body.innerHTML");
+        expect(await sort(page), what).toEqual({ result: "failed" });
+        expect(await page.call<string>("document.body.innerHTML"), what).toBe(before);
+        expect(await page.call(`${P}.live()`), what).toEqual([]);
+      }
+    },
+  );
 
   t.test(
     "a library's properties on the list count where this world sees them; the page world's are not seen from here",

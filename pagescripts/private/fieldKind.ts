@@ -18,6 +18,7 @@ import {
   treeOf,
 } from "../../platform/dom.ts";
 import { controlValue, formElements, formOwner, isEditable } from "../../platform/formControls.ts";
+import { lazyPattern } from "../../platform/patterns.ts";
 import { computedStyle } from "../../platform/style.ts";
 import { firstFieldLabel } from "./fieldLabels.ts";
 import { inferredLabel } from "./inferredLabel.ts";
@@ -99,7 +100,7 @@ const TEXT_SECURITY: ReadonlySet<string> = new Set(["disc", "circle", "square"])
 /** A placeholder that asks for a month and a year: a card's expiry (MM / YY, MM/AA, MM/JJ, 月/年). */
 const EXPIRY_PLACEHOLDER = /^\s*(?:mm|月)\s*[/\-.]?\s*(?:yy|yyyy|aa|aaaa|jj|jjjj|rr|rrrr|年)\s*$/i;
 /** A label made of digits, dots and signs only (a placeholder of 123 or •••• names nothing). */
-const NO_WORDS = /^[^\p{L}]*$/u;
+const NO_WORDS = lazyPattern("^[^\\p{L}]*$", "u");
 /** The marks of a private key in a field's value. */
 const PRIVATE_KEY = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/;
 /**
@@ -358,7 +359,7 @@ function readOwnLabels(el: Element): string[] {
 
 /** The texts a field is labelled by: its own, or else the one the text before it gives. */
 function fieldLabelTexts(el: Element): string[] {
-  const own = ownLabels(el).filter((text) => !NO_WORDS.test(text));
+  const own = ownLabels(el).filter((text) => !NO_WORDS().test(text));
   if (own.length > 0) return own;
   const inferred = inferredLabel(el);
   return inferred ? [inferred] : [];
@@ -384,7 +385,7 @@ const MAX_CAPTION = 40;
  * one of its own labels, or else a short caption before it.
  */
 function labelledOtherwise(el: Element): boolean {
-  const own = ownLabels(el).filter((text) => !NO_WORDS.test(text));
+  const own = ownLabels(el).filter((text) => !NO_WORDS().test(text));
   if (own.length > 0) return !own.some((text) => labelTextKind(text) === "payment");
   const inferred = inferredLabel(el);
   return inferred !== "" && inferred.length <= MAX_CAPTION && labelTextKind(inferred) !== "payment";
@@ -392,7 +393,7 @@ function labelledOtherwise(el: Element): boolean {
 
 /** Whether one of the field's own labels names something other than a card field. */
 function ownLabelsOtherwise(el: Element): boolean {
-  const own = ownLabels(el).filter((text) => !NO_WORDS.test(text));
+  const own = ownLabels(el).filter((text) => !NO_WORDS().test(text));
   return own.length > 0 && !own.some((text) => labelTextKind(text) === "payment");
 }
 

@@ -5,6 +5,7 @@
 // password"); words written without spaces (Japanese, Chinese, Korean) are found
 // anywhere in the label. These functions are pure: they read texts, not the page.
 
+import { lazyPattern } from "../../platform/patterns.ts";
 import type { NamedKind } from "./kinds.ts";
 import { foldLatin } from "./nameWords.ts";
 
@@ -348,7 +349,7 @@ export const NOT_HOLDING_LABEL_WORDS: readonly string[] = Object.freeze([
 const LABEL_TAILS: readonly string[] = Object.freeze(["required", "optional"]);
 
 /** Anything but letters and digits of any script, read as a break between label words. */
-const LABEL_BREAKS = /[^\p{L}\p{N}]+/gu;
+const LABEL_BREAKS = lazyPattern("[^\\p{L}\\p{N}]+", "gu");
 /** Letters of scripts written without spaces between words. */
 const UNSPACED = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af\uf900-\ufaff]/;
 const SPACES = / /g;
@@ -356,7 +357,7 @@ const SPACES = / /g;
 /** A text as label words: accents folded, lower case, letters and digits with single spaces. */
 export function labelWords(text: string): string {
   const source = text.length > MAX_LABEL_CHARS * 2 ? text.slice(0, MAX_LABEL_CHARS * 2) : text;
-  const words = foldLatin(source).toLowerCase().replace(LABEL_BREAKS, " ").trim().split(" ");
+  const words = foldLatin(source).toLowerCase().replace(LABEL_BREAKS(), " ").trim().split(" ");
   while (words.length > 1 && LABEL_TAILS.includes(words[words.length - 1] ?? "")) words.pop();
   return words.join(" ");
 }
@@ -387,7 +388,14 @@ function buildTables(): PhraseTables {
   return { runs, unspaced, whole, notHolding: new Set(NOT_HOLDING_LABEL_WORDS.map(labelWords)) };
 }
 
-const TABLES = buildTables();
+/** The phrase tables, built on first use: a document whose fields are never classified never builds them. */
+let tables: PhraseTables | null = null;
+
+function phraseTables(): PhraseTables {
+  tables ??= buildTables();
+  return tables;
+}
+
 /** The order in which kinds found in one label win. */
 const KIND_ORDER: readonly NamedKind[] = Object.freeze([
   "password",
@@ -402,10 +410,11 @@ const KIND_ORDER: readonly NamedKind[] = Object.freeze([
 export function labelKind(text: string): NamedKind | null {
   const words = labelWords(text);
   if (!words || words.length > MAX_LABEL_CHARS) return null;
-  const whole = TABLES.whole.get(words) ?? TABLES.runs.get(words);
+  const phrases = phraseTables();
+  const whole = phrases.whole.get(words) ?? phrases.runs.get(words);
   if (whole) return whole;
   const list = words.split(" ");
-  if (list.some((word) => TABLES.notHolding.has(word))) return null;
+  if (list.some((word) => phrases.notHolding.has(word))) return null;
   let best: NamedKind | null = null;
   const better = (kind: NamedKind) => {
     if (best === null || KIND_ORDER.indexOf(kind) < KIND_ORDER.indexOf(best)) best = kind;
@@ -414,13 +423,13 @@ export function labelKind(text: string): NamedKind | null {
     let run = "";
     for (let end = start; end < list.length && end - start < MAX_PHRASE_WORDS; end += 1) {
       run = end === start ? (list[end] ?? "") : `${run} ${list[end]}`;
-      const kind = TABLES.runs.get(run);
+      const kind = phrases.runs.get(run);
       if (kind) better(kind);
     }
   }
   if (UNSPACED.test(words)) {
     const compact = words.replace(SPACES, "");
-    for (const [phrase, kind] of TABLES.unspaced) if (compact.includes(phrase)) better(kind);
+    for (const [phrase, kind] of phrases.unspaced) if (compact.includes(phrase)) better(kind);
   }
   return best;
 }

@@ -114,5 +114,5 @@ export function isCheckout(): boolean {
   const body = pageBody();
   const text = body ? bodyTextStart(body) : "";
   if (MASKED_CARD.test(text)) return true;
-  return addressIsCheckout() && PRICE.test(text);
+  return addressIsCheckout() && PRICE().test(text);
 }

@@ -1,6 +1,8 @@
 // Words and patterns of a checkout: the words of a checkout address, a saved card
 // shown masked, and a shown price. Pure tables and tests, with no page access.
 
+import { lazyPattern } from "../../../platform/patterns.ts";
+
 /** Words of a checkout address (19; "checkouts" names hosted checkouts, /checkouts/ID). */
 export const CHECKOUT_WORDS: readonly string[] = Object.freeze([
   "checkout",
@@ -45,8 +47,10 @@ export const MASKED_CARD = /(?:[•●*·xX]{2,4}\s?){1,4}\d{4}\b|\bending (?:in
  * quadratic in its length. A run followed by the sign matches from its first digit as
  * surely as from any later one, so the answer is the same.
  */
-export const PRICE =
-  /[$€£¥₹]\s?\d|(?:^|[^\d.,])[.,]*\d[\d.,]*\s?(?:[$€£¥₹]|USD|EUR|GBP|AED|SAR|PKR|INR)(?!\p{Script=Latin})/u;
+export const PRICE = lazyPattern(
+  "[$€£¥₹]\\s?\\d|(?:^|[^\\d.,])[.,]*\\d[\\d.,]*\\s?(?:[$€£¥₹]|USD|EUR|GBP|AED|SAR|PKR|INR)(?!\\p{Script=Latin})",
+  "u",
+);
 
 /**
  * Words of a button or link that pays or places the order, in the major languages (lower
@@ -226,26 +230,34 @@ export const PAYMENT_FRAME: readonly string[] = Object.freeze([
 /** Letters and digits: a word of `ORDER_WORDS` stands between characters other than these. */
 const WORD_CHARACTER = "[\\p{L}\\p{N}\\p{M}]";
 /** Scripts written without spaces between words, whose order words are found anywhere. */
-const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
+const UNSPACED_SOURCE = "[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Hangul}]";
 
 const escapeWords = (words: readonly string[]) =>
   words.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/ /g, "\\s+"));
 
-/** Any order word: whole words in spaced scripts, anywhere in unspaced ones. */
-const ORDER_TEXT = new RegExp(
-  [
-    `(?<!${WORD_CHARACTER})(?:${escapeWords(ORDER_WORDS.filter((w) => !UNSPACED.test(w))).join("|")})(?!${WORD_CHARACTER})`,
-    ...escapeWords(ORDER_WORDS.filter((w) => UNSPACED.test(w))),
-  ].join("|"),
-  "iu",
-);
-/** A step word at the start of a text. */
-const STEP_TEXT = new RegExp(`^(?:${escapeWords(STEP_WORDS).join("|")})(?!${WORD_CHARACTER})`, "iu");
+/** Any order word: whole words in spaced scripts, anywhere in unspaced ones; built on first use. */
+let orderText: RegExp | null = null;
+/** A step word at the start of a text; built on first use. */
+const STEP_TEXT = lazyPattern(`^(?:${escapeWords(STEP_WORDS).join("|")})(?!${WORD_CHARACTER})`, "iu");
+
+function orderTextPattern(): RegExp {
+  if (orderText) return orderText;
+  // The word list is split by script when the pattern is first needed, not at start-up.
+  const unspaced = new RegExp(UNSPACED_SOURCE, "u");
+  orderText = new RegExp(
+    [
+      `(?<!${WORD_CHARACTER})(?:${escapeWords(ORDER_WORDS.filter((w) => !unspaced.test(w))).join("|")})(?!${WORD_CHARACTER})`,
+      ...escapeWords(ORDER_WORDS.filter((w) => unspaced.test(w))),
+    ].join("|"),
+    "iu",
+  );
+  return orderText;
+}
 
 /** Whether a control's words name paying or placing the order, and not a step towards it. */
 export function namesOrder(words: string): boolean {
   const text = words.trim();
-  return !STEP_TEXT.test(text) && ORDER_TEXT.test(text);
+  return !STEP_TEXT().test(text) && orderTextPattern().test(text);
 }
 
 /** Whether a frame's src, name and title (joined by spaces) name a payment provider or the payment frame host. */

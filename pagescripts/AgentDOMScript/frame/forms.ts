@@ -118,11 +118,11 @@ export function placesOrder(el: Element, role: string | null, label: string, che
 export function mayPlaceOrder(el: Element, role: string | null, label: string): boolean {
   if (submitsForm(el)) return true;
   if (role !== "button" && role !== "link") return false;
-  if (role === "button" && PRICE.test(label)) return true;
+  if (role === "button" && PRICE().test(label)) return true;
   if (namesOrder(label)) return true;
   const shown = clean(renderedOf(el), MAX_SAFETY_LABEL);
   if (shown === label || shown === "") return false;
-  return (role === "button" && PRICE.test(shown)) || namesOrder(shown);
+  return (role === "button" && PRICE().test(shown)) || namesOrder(shown);
 }
 
 /** A field's type as a form summary reads it; null for listed elements that are no fields. */

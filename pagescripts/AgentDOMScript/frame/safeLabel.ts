@@ -4,6 +4,7 @@
 // marks), so the words are found on a skeleton of the text, while the text itself
 // keeps its own letters: a Russian label stays Russian.
 
+import { lazyPattern } from "../../../platform/patterns.ts";
 import { clean } from "./text.ts";
 
 /** Words removed from page text that the model or the safety check reads, as whole words. */
@@ -122,22 +123,24 @@ const CONFUSABLES: ReadonlyMap<string, string> = new Map(
 );
 
 /** Opening, closing, initial and final punctuation, and the marks that pass for quotes or angle brackets. */
-const QUOTE_MARKS =
-  /[\p{Ps}\p{Pe}\p{Pi}\p{Pf}"'`<>\u02b9\u02ba\u02bb\u02bc\u02bd\u02c2\u02c3\u02dd\u05f3\u05f4\u2032-\u2037\u3003]/gu;
+const QUOTE_MARKS = lazyPattern(
+  "[\\p{Ps}\\p{Pe}\\p{Pi}\\p{Pf}\"'`<>\\u02b9\\u02ba\\u02bb\\u02bc\\u02bd\\u02c2\\u02c3\\u02dd\\u05f3\\u05f4\\u2032-\\u2037\\u3003]",
+  "gu",
+);
 /** Invisible characters removed outright: format characters and the Hangul fillers. */
-const INVISIBLE = /[\p{Cf}\u115f\u1160\u3164\uffa0]/gu;
+const INVISIBLE = lazyPattern("[\\p{Cf}\\u115f\\u1160\\u3164\\uffa0]", "gu");
 /** Control characters, which become spaces. */
-const CONTROLS = /\p{Cc}/gu;
+const CONTROLS = lazyPattern("\\p{Cc}", "gu");
 /** Characters left out of the skeleton: combining marks, which can sit inside a word unseen. */
-const MARK = /\p{M}/u;
-const COMMAND_PATTERN = new RegExp(
+const MARK = lazyPattern("\\p{M}", "u");
+const COMMAND_PATTERN = lazyPattern(
   `(?<![\\p{L}\\p{N}_])(?:${[...COMMAND_WORDS].sort((a, b) => b.length - a.length).join("|")})(?![\\p{L}\\p{N}_])`,
   "gu",
 );
 
 /** The normalised text: NFKC, invisible characters gone, controls and quote marks as spaces. */
 function normalised(text: string): string {
-  return text.normalize("NFKC").replace(INVISIBLE, "").replace(CONTROLS, " ").replace(QUOTE_MARKS, " ");
+  return text.normalize("NFKC").replace(INVISIBLE(), "").replace(CONTROLS(), " ").replace(QUOTE_MARKS(), " ");
 }
 
 /** Ranges [start, end) of the text that spell a command word on the skeleton. */
@@ -145,9 +148,10 @@ function commandRanges(text: string): [number, number][] {
   let skeleton = "";
   const origin: number[] = [];
   const width: number[] = [];
+  const mark = MARK();
   let i = 0;
   for (const ch of text) {
-    if (!MARK.test(ch)) {
+    if (!mark.test(ch)) {
       const mapped = CONFUSABLES.get(ch) ?? ch.toLowerCase();
       for (let k = 0; k < mapped.length; k += 1) {
         origin.push(i);
@@ -158,7 +162,7 @@ function commandRanges(text: string): [number, number][] {
     i += ch.length;
   }
   const ranges: [number, number][] = [];
-  for (const match of skeleton.matchAll(COMMAND_PATTERN)) {
+  for (const match of skeleton.matchAll(COMMAND_PATTERN())) {
     const first = match.index;
     const last = first + match[0].length - 1;
     const start = origin[first];
@@ -167,7 +171,7 @@ function commandRanges(text: string): [number, number][] {
     if (start === undefined || end === undefined || w === undefined) continue;
     // A combining mark right after the word belongs to its last letter.
     let stop = end + w;
-    while (stop < text.length && MARK.test(text.charAt(stop))) stop += 1;
+    while (stop < text.length && mark.test(text.charAt(stop))) stop += 1;
     ranges.push([start, stop]);
   }
   return ranges;

@@ -21,6 +21,7 @@ import {
   tagOf,
 } from "../../../platform/dom.ts";
 import { layoutBox, scrollSizes, viewport } from "../../../platform/layout.ts";
+import { lazyPattern } from "../../../platform/patterns.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { emptySlot } from "../change/approval.ts";
 import { pageArea } from "../change/area.ts";
@@ -121,7 +122,7 @@ const HEADING_TAGS: ReadonlySet<string> = new Set(["H1", "H2", "H3", "H4", "H5",
 const NAV_HOLDERS = 'nav, header, footer, [role="navigation" i], [role="tablist" i], [role="menu" i]';
 const NAV_BLOCKERS = "p, article, form, input, video, iframe";
 const PINNED: ReadonlySet<string> = new Set(["fixed", "sticky"]);
-const FOCUS_SPLIT = /[^\p{L}\p{N}]+/u;
+const FOCUS_SPLIT = lazyPattern("[^\\p{L}\\p{N}]+", "u");
 const BUTTON_INPUT_TYPES: ReadonlySet<string> = new Set(["button", "submit", "reset"]);
 
 function roleOfEl(el: Element): string {
@@ -300,7 +301,7 @@ function focusWords(focus: unknown): string[] {
   if (typeof focus !== "string") return [];
   return focus
     .toLowerCase()
-    .split(FOCUS_SPLIT)
+    .split(FOCUS_SPLIT())
     .filter((w) => w.length > 2);
 }
 

@@ -3,6 +3,8 @@
 // underscore on either side). Texts are compared in their compatibility form, with
 // format characters removed, so fullwidth letters and zero-width joins read as plain.
 
+import { lazyPattern } from "../../../platform/patterns.ts";
+
 /** What an action control says: it buys, pays, signs in, sends and the like. */
 export const ACTION_WORDS: readonly string[] = Object.freeze([
   "buy",
@@ -66,26 +68,27 @@ export const INFO_WORDS: readonly string[] = Object.freeze([
 
 const regexEscape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
-function wholeWords(list: readonly string[]): RegExp {
+/** The words of the list as whole words, longest first. */
+function wholeWords(list: readonly string[]): () => RegExp {
   const alternatives = [...list].sort((a, b) => b.length - a.length).map(regexEscape);
-  return new RegExp(`(?<![\\p{L}\\p{N}_])(?:${alternatives.join("|")})(?![\\p{L}\\p{N}_])`, "iu");
+  return lazyPattern(`(?<![\\p{L}\\p{N}_])(?:${alternatives.join("|")})(?![\\p{L}\\p{N}_])`, "iu");
 }
 
 const ACTION_PATTERN = wholeWords(ACTION_WORDS);
 const INFO_PATTERN = wholeWords(INFO_WORDS);
-const FORMAT_CHARACTERS = /\p{Cf}/gu;
+const FORMAT_CHARACTERS = lazyPattern("\\p{Cf}", "gu");
 
 /** The text in its compatibility form without format characters. */
 export function plainText(text: string): string {
-  return text.normalize("NFKC").replace(FORMAT_CHARACTERS, "");
+  return text.normalize("NFKC").replace(FORMAT_CHARACTERS(), "");
 }
 
 /** Whether the text (whitespace already collapsed) holds an action word. */
 export function hasActionWord(text: string): boolean {
-  return ACTION_PATTERN.test(plainText(text));
+  return ACTION_PATTERN().test(plainText(text));
 }
 
 /** Whether the text holds an information word. */
 export function hasInfoWord(text: string): boolean {
-  return INFO_PATTERN.test(plainText(text));
+  return INFO_PATTERN().test(plainText(text));
 }

@@ -61,13 +61,13 @@ describe("PRICE", () => {
     ["2024", false],
     ["5€off", false],
   ])("%j → %s", (text, expected) => {
-    expect(PRICE.test(text)).toBe(expected);
+    expect(PRICE().test(text)).toBe(expected);
   });
 
   it("long runs of digits, points and commas without a sign do not match", () => {
-    expect(PRICE.test("1".repeat(50_000))).toBe(false);
-    expect(PRICE.test("1.".repeat(25_000))).toBe(false);
-    expect(PRICE.test(`${"1,".repeat(25_000)}1 €`)).toBe(true);
+    expect(PRICE().test("1".repeat(50_000))).toBe(false);
+    expect(PRICE().test("1.".repeat(25_000))).toBe(false);
+    expect(PRICE().test(`${"1,".repeat(25_000)}1 €`)).toBe(true);
   });
 });
 

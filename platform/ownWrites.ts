@@ -3,6 +3,8 @@
 // before one of our writes to their callback at once, and drop the records our write
 // itself caused, so neither the page revision nor a change's watcher ever counts it.
 
+import type { ChangeWatch } from "./observers.ts";
+
 export interface QuietWatch {
   /** Hands over the records observed but not yet delivered. */
   take(): MutationRecord[];
@@ -10,7 +12,7 @@ export interface QuietWatch {
 }
 
 interface Live {
-  observer: MutationObserver;
+  take(): MutationRecord[];
   onBatch: (records: MutationRecord[]) => void;
 }
 
@@ -23,13 +25,23 @@ export function watchQuietly(
   options: MutationObserverInit,
   onBatch: (records: MutationRecord[]) => void,
 ): QuietWatch {
-  const entry: Live = { observer: new MutationObserver((records) => onBatch(records)), onBatch };
-  entry.observer.observe(target, options);
+  const observer = new MutationObserver((records) => onBatch(records));
+  observer.observe(target, options);
+  return quietly({ take: () => observer.takeRecords(), stop: () => observer.disconnect() }, onBatch);
+}
+
+/**
+ * Keeps a change watch that is running already (one started when the script was
+ * installed, whose batches now go to `onBatch`) quiet from now on: our writes' records
+ * are dropped from it too.
+ */
+export function quietly(watch: ChangeWatch, onBatch: (records: MutationRecord[]) => void): QuietWatch {
+  const entry: Live = { take: () => watch.take(), onBatch };
   live.add(entry);
   return {
-    take: () => entry.observer.takeRecords(),
+    take: entry.take,
     stop: () => {
-      entry.observer.disconnect();
+      watch.stop();
       live.delete(entry);
     },
   };
@@ -37,13 +49,13 @@ export function watchQuietly(
 
 function deliverPending(): void {
   for (const entry of [...live]) {
-    const records = entry.observer.takeRecords();
+    const records = entry.take();
     if (records.length > 0) entry.onBatch(records);
   }
 }
 
 function dropPending(): void {
-  for (const entry of live) entry.observer.takeRecords();
+  for (const entry of live) entry.take();
 }
 
 /**

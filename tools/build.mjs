@@ -9,7 +9,14 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** The bundles the native app injects, with their entry modules. */
 export const BUNDLES = [
-  { out: "dist/AgentDOMScript.js", entry: "pagescripts/AgentDOMScript/index.ts" },
+  // The agent script ships in two steps (see its installer): the installer runs in every
+  // document as it is created; the rest of the script, a function beside it, runs when a
+  // member is first called.
+  {
+    out: "dist/AgentDOMScript.js",
+    entry: "pagescripts/AgentDOMScript/index.ts",
+    installer: "pagescripts/AgentDOMScript/installer.ts",
+  },
   { out: "dist/Extractor.js", entry: "pagescripts/Extractor/index.ts" },
   // The consent script answers through its completion value: the native app reads what
   // evaluating the bundle gives, and an IIFE's own value is undefined, so a read of the
@@ -36,14 +43,31 @@ export const PAGE_SCRIPT_OPTIONS = Object.freeze({
   logLevel: "warning",
 });
 
+/**
+ * The wrapping of a bundle that ships in two steps: the bundle of the entry becomes the
+ * body of `loadAgent(__velkEarly)`, which the installer's bundle, beside it in one IIFE,
+ * calls on first use. Compiling a function's body is deferred until it is called, so a
+ * document that is never asked anything pays for little more than reading the text.
+ */
+async function twoStep(installer) {
+  const result = await build({ ...PAGE_SCRIPT_OPTIONS, entryPoints: [installer], write: false });
+  const text = result.outputFiles[0]?.text.replace(/^"use strict";/, "").trimEnd();
+  if (!text) throw new Error(`${installer} built nothing`);
+  return {
+    banner: { js: '"use strict";(()=>{function loadAgent(__velkEarly){' },
+    footer: { js: `}${text}})();` },
+  };
+}
+
 export async function buildAll({ quiet = false } = {}) {
-  for (const { out, entry, footer } of BUNDLES) {
+  for (const { out, entry, installer, footer } of BUNDLES) {
     await build({
       ...PAGE_SCRIPT_OPTIONS,
       entryPoints: [entry],
       outfile: out,
       sourcemap: true,
       ...(footer ? { footer: { js: footer } } : {}),
+      ...(installer ? await twoStep(installer) : {}),
     });
     if (!quiet) {
       const size = statSync(join(ROOT, out)).size;

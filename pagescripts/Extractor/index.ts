@@ -8,13 +8,14 @@
 
 import { isPublished, pageHost, publish } from "../../platform/native.ts";
 import { readSettings } from "../../platform/settings.ts";
+import { rememberPassword } from "../private/fieldKind.ts";
 import { watchPasswordReveals } from "../private/reveals.ts";
 import { PUBLISHED } from "./published.ts";
 import { fixSigns } from "./signs.ts";
 
 if (!isPublished("__velkExtract")) {
   fixSigns(pageHost(), readSettings().signSiteHost);
-  watchPasswordReveals();
+  watchPasswordReveals(rememberPassword);
   for (const [name, fn] of PUBLISHED) {
     if (!isPublished(name)) publish(name, fn);
   }

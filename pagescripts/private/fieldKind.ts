@@ -156,7 +156,7 @@ const CODE_NAMES: ReadonlySet<string> = new Set(["code", "pin"]);
 const COUNTING: ReadonlySet<string> = new Set(COUNTING_WORDS);
 
 /** Fields seen as passwords once: they stay passwords for their life (pages switch the type to show it). */
-const oncePasswords = new WeakSet<Element>();
+let oncePasswords = new WeakSet<Element>();
 
 function typeOf(el: Element): string {
   return (attr(el, "type") ?? "").toLowerCase();
@@ -227,6 +227,14 @@ export function signsIn(el: Element): boolean {
 /** Remembers a field as a password for its life (a page showed that it is one). */
 export function rememberPassword(el: Element): void {
   oncePasswords.add(el);
+}
+
+/**
+ * Takes over the set in which the fields seen as passwords are remembered: that of the
+ * installer, whose watch has remembered the fields revealed since the document's start.
+ */
+export function rememberPasswordsIn(passwords: WeakSet<Element>): void {
+  oncePasswords = passwords;
 }
 
 /** The sensitivity kind of a field in a role; only text fields and text areas have one. */

@@ -1,11 +1,11 @@
 // Pages that show a password switch its field's type to text and back. A field whose
 // type was once password stays a password for its life: each bundle watches the type
 // attributes of its document from installation on and remembers such fields in its
-// own weak set.
+// own weak set. This module stands alone, so that an installer can start the watch
+// before the rest of its bundle runs.
 
 import { attr, pageDocument, tagOf } from "../../platform/dom.ts";
 import { watchChanges } from "../../platform/observers.ts";
-import { rememberPassword } from "./fieldKind.ts";
 
 const TYPE_CHANGES: MutationObserverInit = Object.freeze({
   attributes: true,
@@ -14,7 +14,7 @@ const TYPE_CHANGES: MutationObserverInit = Object.freeze({
   subtree: true,
 });
 
-function onTypeChanges(records: MutationRecord[]): void {
+function onTypeChanges(records: MutationRecord[], rememberPassword: (field: Element) => void): void {
   for (const record of records) {
     const target = record.target as Element;
     if (tagOf(target) !== "INPUT") continue;
@@ -25,6 +25,6 @@ function onTypeChanges(records: MutationRecord[]): void {
 }
 
 /** Starts remembering the fields whose type is switched from or to password. Called once at installation. */
-export function watchPasswordReveals(): void {
-  watchChanges(pageDocument(), TYPE_CHANGES, onTypeChanges);
+export function watchPasswordReveals(rememberPassword: (field: Element) => void): void {
+  watchChanges(pageDocument(), TYPE_CHANGES, (records) => onTypeChanges(records, rememberPassword));
 }

@@ -4,8 +4,9 @@ import { DEFAULT_SETTINGS, readSettings, type Settings } from "../../../platform
 
 let settings: Readonly<Settings> = DEFAULT_SETTINGS;
 
-export function loadSettings(): void {
-  settings = readSettings();
+/** Reads the settings, or takes those the installer read. */
+export function loadSettings(read: Readonly<Settings> = readSettings()): void {
+  settings = read;
 }
 
 export function setting<K extends keyof Settings>(key: K): Settings[K] {

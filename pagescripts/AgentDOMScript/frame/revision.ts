@@ -7,7 +7,8 @@
 
 import { pageDocument } from "../../../platform/dom.ts";
 import { WHOLE_TREE } from "../../../platform/observers.ts";
-import { type QuietWatch, watchQuietly } from "../../../platform/ownWrites.ts";
+import { type QuietWatch, quietly, watchQuietly } from "../../../platform/ownWrites.ts";
+import type { EarlyStart } from "./early.ts";
 import { currentPointer, isOwn } from "./pointerState.ts";
 
 type BatchListener = (records: MutationRecord[]) => void;
@@ -41,6 +42,17 @@ function count(records: MutationRecord[]): void {
 export function startPageObserver(): void {
   // The document node itself, so that a replaced root element still counts.
   watch = watchQuietly(pageDocument(), WHOLE_TREE, count);
+}
+
+/**
+ * Takes over the installer's watch of the whole document: the batches it counted before
+ * this script ran are the revision so far (none of them held our own nodes, as there were
+ * none), and its later batches are counted here.
+ */
+export function adoptPageObserver(early: EarlyStart): void {
+  revision = early.batches;
+  watch = quietly(early.pageWatch, count);
+  early.onBatch = count;
 }
 
 /** Takes the records the observer holds but has not delivered, counts them, and returns the revision. */

@@ -1,5 +1,6 @@
 // The agent script reaches every frame's isolated world before the page's first
-// script, stays invisible to the page, leaks no global, and installs once.
+// script, stays invisible to the page, leaks no global, and installs once; what it
+// watches from the document's start is seen by its first call.
 
 import { describe, expect } from "vitest";
 import { bundleSource } from "../../harness/index.ts";
@@ -103,6 +104,40 @@ describe.each(ENGINES)("%s", (engine) => {
     // One observer counts the change once: the second injection added none.
     expect(after.revision).toBe(before + 1);
   });
+
+  t.test(
+    "what a page does before the first call is seen by it: its changes count in the revision, a field that was a password stays one",
+    async () => {
+      // The page's own steps, each in a task of its own: three text changes, a password
+      // field switched to text, a title; five batches of page changes.
+      const html = `<!doctype html><p id=a>a</p><input type=password id=p aria-label="Your pick"><script>
+        window.go = () => {
+          let n = 0;
+          const step = () => {
+            if (n < 3) document.getElementById("a").textContent = "x" + n;
+            else if (n === 3) document.getElementById("p").type = "text";
+            else return void (document.title = "done");
+            n += 1;
+            setTimeout(step, 0);
+          };
+          setTimeout(step, 0);
+          return true;
+        };
+      </script>`;
+      const first = await t.open(html);
+      const atLoad = await first.call<number>("__velk.revision()");
+      const page = await t.open(html);
+      expect(await page.pageWorld("go()")).toBe(true);
+      for (let i = 0; i < 200 && (await page.pageWorld<string>("document.title")) !== "done"; i++) {
+        await new Promise((done) => setTimeout(done, 10));
+      }
+      const seen = await page.call(`(() => {
+        const field = __velk.observe().elements.find((e) => e.role === "textField");
+        return { revision: __velk.revision(), inputType: field.inputType, sensitivity: field.sensitivity };
+      })()`);
+      expect(seen).toEqual({ revision: atLoad + 5, inputType: "text", sensitivity: "password" });
+    },
+  );
 
   t.test("a new document starts a new instance", async () => {
     const page = await t.open("<!doctype html><p id=a>a</p>");

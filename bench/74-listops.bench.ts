@@ -72,9 +72,9 @@ const RUN = (op: "sort" | "show_only", part: number) => `(() => {
  */
 const BATCH_RUN = `(async () => {
   const grid = document.querySelector("ul.grid");
-  const template = grid.firstElementChild;
+  // Copies of cards from all over the listing, so that their prices spread as the listing's do.
   const fresh = [];
-  for (let j = 0; j < ${BATCH}; j++) fresh.push(template.cloneNode(true));
+  for (let j = 0; j < ${BATCH}; j++) fresh.push(grid.children[(j * 97) % grid.children.length].cloneNode(true));
   for (const card of fresh) card.removeAttribute("style");
   grid.append(...fresh);
   const t = performance.now();

@@ -9,6 +9,7 @@ import {
   documentRoot,
   firstChildElement,
   firstChildNode,
+  firstInside,
   hasAttr,
   intrinsicWidth,
   isElement,
@@ -185,7 +186,7 @@ function childElements(el: Element): Element[] {
 }
 
 function holds(el: Element, selector: string): boolean {
-  return queryAll(el, selector).length > 0;
+  return firstInside(el, selector) !== null;
 }
 
 /** A label and its value in small boxes (Prep Time: and 20 mins), as one line, or null. */

@@ -2,7 +2,7 @@
 // (scripts, styles, noscript advertising, the sentence an audio element shows where
 // audio can't play) left out, and the per-call caches that keep repeated reads cheap.
 
-import { queryAll, rawText, renderedText } from "../../platform/dom.ts";
+import { firstInside, queryAll, rawText, renderedText } from "../../platform/dom.ts";
 
 /** Elements whose content is fallback or code, never page text. */
 export const FALLBACK = "script, noscript, style, template, audio, video";
@@ -61,7 +61,8 @@ export function text(el: Element): string {
   if (hit !== undefined) return hit;
   let words = rendered(el);
   if (words === "") words = rawText(el);
-  if (words !== "") {
+  // Most elements hold no fallback content: one look for the first spares listing them all.
+  if (words !== "" && firstInside(el, FALLBACK) !== null) {
     const fallback = queryAll(el, FALLBACK);
     const count = Math.min(fallback.length, MAX_FALLBACK);
     for (let i = 0; i < count; i++) {

@@ -81,7 +81,9 @@ function bodyTextStart(body: Element): string {
     visited += 1;
     let into = true;
     if (isElement(node)) {
-      into = !NOT_TEXT.has(tagOf(node)) && laidOut(node);
+      // An element without children adds no text whether it is laid out or not, and
+      // most of a form's elements (fields, icons, breaks) are such.
+      into = firstChildNode(node) !== null && !NOT_TEXT.has(tagOf(node)) && laidOut(node);
     } else if (isText(node)) {
       // White space collapses as it is laid out, so that indentation counts as one space.
       const piece = collapse(rawText(node));

@@ -208,11 +208,19 @@ export function statesRating(lower: string, rating: Rating): boolean {
   return false;
 }
 
-/** The box's text with the phrases of at most two drawn ratings it doesn't state already. */
-export function ratingsIn(box: Element, boxText: string): string {
+/**
+ * The box's text with the phrases of at most two drawn ratings it doesn't state already;
+ * `inside` are the elements inside the box that match RATING, in document order, when the
+ * caller has them already.
+ */
+export function ratingsIn(
+  box: Element,
+  boxText: string,
+  inside: readonly Element[] = queryAll(box, RATING),
+): string {
   let out = boxText;
   const taken: Element[] = [];
-  const candidates = [box, ...queryAll(box, RATING)];
+  const candidates = [box, ...inside];
   for (const candidate of candidates) {
     if (taken.length >= MAX_BOX_RATINGS) break;
     if (!matches(candidate, RATING)) continue;

@@ -218,6 +218,29 @@ interface Walk {
   out: LineCollector;
   /** Runs of passed-over divs' own text, in document order. */
   runs: Run[];
+  /** The elements under the root that match RATING, in document order; listed when first needed. */
+  ratings: Element[] | null;
+}
+
+/**
+ * The elements inside one (not itself) that match RATING, in document order. They are
+ * taken from the read's one list: an element's descendants follow it in document order,
+ * side by side, so they start at the first listed element after it. One selector query
+ * over every candidate's subtree would read the page again for each of its ancestors.
+ */
+function ratingsInside(walk: Walk, el: Element): Element[] {
+  walk.ratings ??= queryAll(walk.layout.root, RATING);
+  const all = walk.ratings;
+  let lo = 0;
+  let hi = all.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (precedes(el, all[mid] as Element)) hi = mid;
+    else lo = mid + 1;
+  }
+  const out: Element[] = [];
+  for (let i = lo; i < all.length && contains(el, all[i] as Element); i += 1) out.push(all[i] as Element);
+  return out;
 }
 
 function wholeAncestor(walk: Walk, el: Element): Element | null {
@@ -351,7 +374,7 @@ function readCandidate(walk: Walk, el: Element): void {
     )
       return;
   }
-  out.add(ratingsIn(el, own));
+  out.add(ratingsIn(el, own, ratingsInside(walk, el)));
   if (own.length > MAX_READER_LINE) return;
   markWhole(walk, el, collapse(rawText(el)).trim().length <= own.length + HIDDEN_SLACK);
 }
@@ -374,6 +397,7 @@ export function readable(): ResultRecord[] {
       complete: new Set(),
       out,
       runs: [],
+      ratings: null,
     };
     for (const el of queryAll(layout.root, layout.article ? ARTICLE_CANDIDATES : LIST_CANDIDATES)) {
       addRunsBefore(walk, el);

@@ -218,8 +218,21 @@ interface Walk {
   out: LineCollector;
   /** Runs of passed-over divs' own text, in document order. */
   runs: Run[];
-  /** The elements under the root that match RATING, in document order; listed when first needed. */
-  ratings: Element[] | null;
+  /** The elements under the root that match RATING, in document order, and as a set; listed when first needed. */
+  ratings: { list: Element[]; set: ReadonlySet<Element> } | null;
+}
+
+function ratingsOf(walk: Walk): { list: Element[]; set: ReadonlySet<Element> } {
+  if (!walk.ratings) {
+    const list = queryAll(walk.layout.root, RATING);
+    walk.ratings = { list, set: new Set(list) };
+  }
+  return walk.ratings;
+}
+
+/** Whether an element under the root matches RATING, from the read's one list. */
+function isRating(walk: Walk, el: Element): boolean {
+  return ratingsOf(walk).set.has(el);
 }
 
 /**
@@ -229,8 +242,7 @@ interface Walk {
  * over every candidate's subtree would read the page again for each of its ancestors.
  */
 function ratingsInside(walk: Walk, el: Element): Element[] {
-  walk.ratings ??= queryAll(walk.layout.root, RATING);
-  const all = walk.ratings;
+  const all = ratingsOf(walk).list;
   let lo = 0;
   let hi = all.length;
   while (lo < hi) {
@@ -257,7 +269,7 @@ function markWhole(walk: Walk, el: Element, complete: boolean): void {
 
 /** Whether a child of a div ends a run of the div's own text: the walk reads it (or its parts) itself. */
 function breaksRun(walk: Walk, el: Element): boolean {
-  if (matches(el, RUN_BREAKS) || matches(el, walk.items) || matches(el, RATING) || factLine(el)) return true;
+  if (matches(el, RUN_BREAKS) || matches(el, walk.items) || isRating(walk, el) || factLine(el)) return true;
   if (walk.layout.skip.skipped(el)) return true;
   return firstMatch(el, `${DIV_HOLDS}, ${walk.items}`) !== null;
 }
@@ -325,7 +337,7 @@ function readCandidate(walk: Walk, el: Element): void {
 
   const tag = tagOf(el);
   const isItem = matches(el, walk.items);
-  if (matches(el, RATING) && text(el).length < MAX_SHORT_TEXT) {
+  if (isRating(walk, el) && text(el).length < MAX_SHORT_TEXT) {
     const rating = ratingOf(el);
     if (rating) {
       const own = text(el);

@@ -9,6 +9,7 @@ crashes a long-lived web process after repeated loads.
 """
 import json
 import os
+import select
 import sys
 
 import gi
@@ -46,7 +47,15 @@ CHANNEL = r"""
 
 
 def send(obj):
-    os.write(1, (json.dumps(obj) + "\n").encode())
+    # One answer is one line. A write to a pipe may take only part of a large answer (a
+    # signal arriving mid-write, or a reader that has fallen behind), so write until all
+    # of it is out: a cut line would run into the next answer and spoil both.
+    rest = memoryview((json.dumps(obj) + "\n").encode())
+    while rest:
+        try:
+            rest = rest[os.write(1, rest) :]
+        except BlockingIOError:
+            select.select([], [1], [])
 
 
 class Driver:

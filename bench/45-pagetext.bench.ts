@@ -77,6 +77,8 @@ interface PageHTMLRun {
   fullMs: number;
   peerMs: number;
   floorMs: number;
+  shapeMs: number;
+  shapeLength: number;
   budgetTotal: number;
   fullTotal: number;
   budgetLength: number;
@@ -93,7 +95,32 @@ const ONE_RUN = `(() => {
   // The floor: visiting every node of the body once.
   const floorMs = timed(() => { const walker = document.createTreeWalker(document.body); let nodes = 0;
     while (walker.nextNode()) nodes += 1; return nodes; }).ms;
-  return { budgetMs, fullMs, peerMs, floorMs, budgetTotal: cut.total, fullTotal: full.total,
+  // The shape floor: the least a page-to-HTML walk does. Every node of the body once,
+  // one computed style per element (a hidden one is passed over with what it holds),
+  // and the tags and collapsed texts of the rest written into one string.
+  const shape = timed(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    const parts = [];
+    let node = walker.nextNode();
+    while (node) {
+      if (node.nodeType === 1) {
+        if (getComputedStyle(node).display === "none") {
+          let next = walker.nextSibling();
+          while (!next && walker.parentNode()) next = walker.nextSibling();
+          node = next;
+          continue;
+        }
+        parts.push("<", node.localName, ">");
+      } else {
+        const text = node.data.replace(/s+/g, " ");
+        if (text !== " ") parts.push(text);
+      }
+      node = walker.nextNode();
+    }
+    return parts.join("");
+  });
+  const shapeMs = shape.ms;
+  return { budgetMs, fullMs, peerMs, floorMs, shapeMs, shapeLength: shape.value.length, budgetTotal: cut.total, fullTotal: full.total,
     budgetLength: cut.html.length, fullLength: full.html.length, peerLength: md.length,
     elements: document.getElementsByTagName("*").length };
 })()`;
@@ -111,6 +138,7 @@ async function measurePageHTML(page: Page, ctx: BenchContext, name: string): Pro
   const full = m((r) => r.fullMs);
   const peer = m((r) => r.peerMs);
   const floor = m((r) => r.floorMs);
+  const shape = m((r) => r.shapeMs);
   return {
     page: name.length > 28 ? `${name.slice(0, 28)}…` : name,
     elements: last?.elements ?? 0,
@@ -121,6 +149,8 @@ async function measurePageHTML(page: Page, ctx: BenchContext, name: string): Pro
     "20k / turndown": (budget / peer).toFixed(2),
     "no limit / turndown": (full / peer).toFixed(2),
     "no limit / bare walk": (full / floor).toFixed(1),
+    "shape floor ms": shape.toFixed(2),
+    "no limit / shape floor": (full / shape).toFixed(2),
     "total (20k = no limit)": `${last?.budgetTotal ?? 0}${last?.budgetTotal === last?.fullTotal ? " =" : " ≠"}`,
     "html chars (20k / no limit / turndown)": `${last?.budgetLength ?? 0} / ${last?.fullLength ?? 0} / ${last?.peerLength ?? 0}`,
   };
@@ -167,8 +197,10 @@ export async function run(ctx: BenchContext): Promise<void> {
     `pageHTML with a ${BUDGET.toLocaleString("en")}-character budget and with no limit, against turndown`,
     rows,
     "In-page medians of interleaved runs (ours with the budget, ours without, turndown of document.body, a " +
-      "bare tree walk of the body). total is counted to the end with either budget. Goal: pageHTML faster " +
-      "than turndown on every page.",
+      "bare tree walk of the body, and the shape floor: the same walk reading one computed style per element, " +
+      "passing over hidden ones, and writing the tags and collapsed texts of the rest into one string). total " +
+      "is counted to the end with either budget. Goals: pageHTML faster than turndown on every page, and " +
+      "within 1.2× its shape floor.",
   );
 
   const page = await ctx.open(fields);

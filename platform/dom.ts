@@ -235,6 +235,13 @@ export function nextSiblingElement(el: Element): Element | null {
   return nextElementSiblingGet.call(el);
 }
 
+/** An element's child elements, in order. */
+export function elementChildren(el: Element): Element[] {
+  const out: Element[] = [];
+  for (let c = firstChildElement(el); c; c = nextSiblingElement(c)) out.push(c);
+  return out;
+}
+
 /** The element after `node`'s subtree in document order, staying within `top`; null past `top`'s end. */
 export function elementAfter(node: Element, top: Element): Element | null {
   let at: Element | null = node;

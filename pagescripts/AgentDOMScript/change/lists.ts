@@ -5,12 +5,11 @@ import {
   attr,
   closest,
   contains,
-  firstChildElement,
+  elementChildren,
   firstInside,
   isConnected,
   localNameOf,
   matches,
-  nextSiblingElement,
   pageBody,
   parentElementOf,
   queryAll,
@@ -47,12 +46,6 @@ const LAYOUT_TABLE_ROLES: ReadonlySet<string> = new Set(["presentation", "none"]
 function collapsedText(el: Element, max: number): string {
   const text = collapse(rawText(el)).trim();
   return text.length > max ? text.slice(0, max) : text;
-}
-
-function elementChildren(el: Element): Element[] {
-  const out: Element[] = [];
-  for (let c = firstChildElement(el); c; c = nextSiblingElement(c)) out.push(c);
-  return out;
 }
 
 /**

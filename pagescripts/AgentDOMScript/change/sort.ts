@@ -9,9 +9,8 @@
 import {
   attr,
   contains,
-  firstChildElement,
+  elementChildren,
   isConnected,
-  nextSiblingElement,
   parentElementOf,
   queryAll,
   tagOf,
@@ -34,12 +33,6 @@ export const SORT_WAIT = 300;
 /** Pixels two boxes may be off and still count as in line. */
 const LINE_SLACK = 1;
 const MERGED_ROWS = "this table's rows are grouped by merged cells, so they can't be sorted one by one";
-
-function elementChildren(el: Element): Element[] {
-  const out: Element[] = [];
-  for (let c = firstChildElement(el); c; c = nextSiblingElement(c)) out.push(c);
-  return out;
-}
 
 function isTable(list: Element): boolean {
   return tagOf(list) === "TABLE" || tagOf(list) === "TBODY";

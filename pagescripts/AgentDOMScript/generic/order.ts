@@ -2,7 +2,7 @@
 // flex or grid container by giving the container's children a CSS order, so the
 // page's own scripts still find every element where they left it.
 
-import { firstChildElement, isElement, nextSiblingElement, parentElementOf } from "../../../platform/dom.ts";
+import { elementChildren, isElement, parentElementOf } from "../../../platform/dom.ts";
 import { layoutBox } from "../../../platform/layout.ts";
 import { pagePath } from "../../../platform/native.ts";
 import { computedStyle } from "../../../platform/style.ts";
@@ -34,12 +34,6 @@ export interface OrderPlan {
 }
 
 export type OrderRefusal = { result: "nothing" | "failed" | "missing" | "refused"; protection?: string };
-
-function children(el: Element): Element[] {
-  const out: Element[] = [];
-  for (let c = firstChildElement(el); c; c = nextSiblingElement(c)) out.push(c);
-  return out;
-}
 
 function upFrom(el: Element): Element[] {
   const out: Element[] = [el];
@@ -90,7 +84,7 @@ export function orderPlan(spec: Spec, except: string | null = null): OrderPlan |
   if (!pair || !parent || !ORDERED_DISPLAYS.has(computedStyle(parent).display)) {
     return { result: "refused", protection: "otherContainer" };
   }
-  const kids = children(parent);
+  const kids = elementChildren(parent);
   if (kids.length > MAX_ORDER_CHILDREN) return { result: "refused", protection: "wholePage" };
   for (const kid of kids) {
     const reason = genericProtection(kid, "order");

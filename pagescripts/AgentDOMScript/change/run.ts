@@ -109,6 +109,15 @@ export function approvalNodes(plan: Plan): Element[] {
   return plan.kids ?? plan.matched ?? [];
 }
 
+/** The planner's plan for the spec, or its answer; a planner that throws has failed. */
+function planOf(planner: Planner, spec: ChangeSpec): Plan | ChangeResult {
+  try {
+    return planner(spec);
+  } catch {
+    return FAILED;
+  }
+}
+
 function isPlan(value: Plan | ChangeResult): value is Plan {
   return value.result === "ok";
 }
@@ -123,12 +132,7 @@ export class ChangeRunner {
     const planner = this.tables.plans[spec.op as string];
     if (!planner) return FAILED;
     return withCallCache(() => {
-      let plan: Plan | ChangeResult;
-      try {
-        plan = planner(spec);
-      } catch {
-        return FAILED;
-      }
+      const plan = planOf(planner, spec);
       if (!isPlan(plan)) return plan;
       if (typeof plan.description?.text !== "string" || plan.description.text.length > MAX_DESCRIPTION)
         return FAILED;
@@ -214,12 +218,7 @@ export class ChangeRunner {
     const planner = this.tables.plans[spec.op as string];
     if (!planner) return FAILED;
     return withCallCache(() => {
-      let plan: Plan | ChangeResult;
-      try {
-        plan = planner(spec);
-      } catch {
-        return FAILED;
-      }
+      const plan = planOf(planner, spec);
       if (!isPlan(plan)) return plan;
       const nodes = approvalNodes(plan);
       const context = approvalContext(nodes);

@@ -33,7 +33,7 @@ import {
 } from "./controls.ts";
 import { informationIn } from "./information.ts";
 import { boundedMedia } from "./media.ts";
-import type { Effect } from "./props.ts";
+import { EFFECTS, type Effect } from "./props.ts";
 import { shadowProtection, shadowRootsUnder, unreadableComponent } from "./shadow.ts";
 
 export type GenericReason =
@@ -84,23 +84,8 @@ const PAYMENT: ReadonlySet<string> = new Set(["payment", "banking"]);
 const OVERLAY_POSITIONS: ReadonlySet<string> = new Set(["fixed", "absolute", "sticky"]);
 const WHITE_SPACE = /\s+/;
 
-/** Effects whose step applies, by step. */
-const SCANNED = new Set<Effect>([
-  "hide",
-  "layout",
-  "size",
-  "shrink",
-  "grow",
-  "text",
-  "colour",
-  "background",
-  "fade",
-  "space",
-  "decor",
-  "lines",
-  "show",
-  "order",
-]);
+/** Effects refused on an element beyond the whole-page bounds: every effect but a tone (a grey or muted filter). */
+const SCANNED: ReadonlySet<Effect> = new Set(EFFECTS.filter((effect) => effect !== "tone"));
 const NO_OVERLAY_CHECK = new Set<Effect>(["hide", "colour", "fade", "tone"]);
 const ANCESTOR_CONTROL = new Set<Effect>(["fade", "size", "background", "layout", "lines", "tone"]);
 const ANCESTOR_INFO = new Set<Effect>(["hide", "colour", "background", "size", "fade", "shrink", "decor"]);

@@ -20,8 +20,8 @@ const BATCH = 20;
 /** Each sample spans at least this many milliseconds (WebKitGTK's clock moves in whole milliseconds). */
 const MIN_SAMPLE_MS = 50;
 
-/** A shop listing of 2,000 cards of about 20 elements each, a brand sidebar, and shelves of brand tiles. */
-function shopPage(): string {
+/** The cards of the generated shop listings: about 20 elements each, priced and rated. */
+export function shopCards(): string[] {
   const cards: string[] = [];
   for (let i = 0; i < CARDS; i++) {
     const price = (5 + ((i * 37) % 200) + (i % 100) / 100).toFixed(2);
@@ -35,6 +35,12 @@ function shopPage(): string {
         `<button class="fav" aria-label="Save for later">♡</button></div></li>`,
     );
   }
+  return cards;
+}
+
+/** A shop listing of 2,000 cards of about 20 elements each, a brand sidebar, and shelves of brand tiles. */
+function shopPage(): string {
+  const cards = shopCards();
   const brands = Array.from({ length: 30 }, (_, i) => `<li><a href="/brands/b${i}">Brand ${i}</a></li>`).join(
     "",
   );

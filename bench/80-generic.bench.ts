@@ -9,9 +9,9 @@ import { allCorpusPages, corpusDir, corpusUrl, serveCorpus } from "../test/harne
 import type { Browser, Page } from "../test/harness/engine.ts";
 import { injectedScripts, launch } from "../test/harness/index.ts";
 import { probeScript } from "../test/harness/probe.ts";
+import { shopCards } from "./72-change.bench.ts";
 import type { BenchContext, Row } from "./types.ts";
 
-const CARDS = 2_000;
 const WARM_UP = 2;
 /** Corpus pages measured: the largest by file size. */
 const LARGEST = 3;
@@ -19,19 +19,7 @@ const LARGEST = 3;
 const MIN_SAMPLE_MS = 50;
 
 function shopPage(): string {
-  const cards: string[] = [];
-  for (let i = 0; i < CARDS; i++) {
-    const price = (5 + ((i * 37) % 200) + (i % 100) / 100).toFixed(2);
-    cards.push(
-      `<li class="card"><a href="/product/${i}" class="card-link"><img src="data:," alt="Trail shoe ${i}">` +
-        `<h3 class="title">Trail shoe model ${i}</h3></a>` +
-        `<div class="price-row"><span class="price">$${price}</span> <span class="was">$${(Number(price) + 10).toFixed(2)}</span></div>` +
-        `<div class="rating" aria-label="4.${i % 10} out of 5 stars"><span>★★★★☆</span><span>(${(i * 13) % 900})</span></div>` +
-        `<ul class="tags"><li>Free delivery</li><li>In stock</li></ul>` +
-        `<div class="actions"><button type="button" class="add">Add to cart</button>` +
-        `<button class="fav" aria-label="Save for later">♡</button></div></li>`,
-    );
-  }
+  const cards = shopCards();
   return (
     `<!doctype html><html><head><title>Shoes</title><style>.card{display:inline-block;width:220px;vertical-align:top}</style></head>` +
     `<body><header><nav><a href="/">Home</a><a href="/shoes">Shoes</a></nav></header>` +

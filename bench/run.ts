@@ -1,9 +1,10 @@
 // Runs the benchmark modules bench/NN-area.bench.ts in order and prints their tables, each
 // browser benchmark once per engine it names, the engines' tables side by side;
-// --engine=chromium|webkit keeps one engine; --write keeps the latest tables in bench/RESULTS.md.
+// --engine=chromium|webkit keeps one engine; --write keeps the latest tables in bench/RESULTS.md
+// (a run of some areas or of one engine replaces only the tables it printed).
 
 import { execFileSync } from "node:child_process";
-import { readdirSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -14,6 +15,7 @@ import { ENGINES, launch, ROOT } from "../test/harness/index.ts";
 import { findChromium, findPython } from "../test/harness/prerequisites.ts";
 import { startServer, type TestServer } from "../test/harness/server.ts";
 import { launchWebKit } from "../test/harness/webkit.ts";
+import { fullResults, partialResults } from "./results.ts";
 import type { BenchContext, BenchModule, Row } from "./types.ts";
 
 const BENCH = join(ROOT, "bench");
@@ -137,15 +139,26 @@ export async function main(argv: string[]): Promise<number> {
     await teardown();
   }
   if (write) {
-    const header = [
-      "# Benchmark results",
-      "",
-      `Latest \`npm run bench -- --write\`: ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ` +
-        `${engineVersions()}, medians of ${runs} runs after warm-up, load average ${loadAtStart.toFixed(0)} at ` +
-        `the start and ${(loadavg()[0] ?? 0).toFixed(0)} at the end. Each browser table names its engine.`,
-      "",
-    ];
-    writeFileSync(join(BENCH, "RESULTS.md"), `${[...header, ...tables].join("\n\n")}\n`);
+    const path = join(BENCH, "RESULTS.md");
+    const when = `${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${engineVersions()}, medians of ${runs} runs after warm-up, load average ${loadAtStart.toFixed(0)} at the start and ${(loadavg()[0] ?? 0).toFixed(0)} at the end.`;
+    // A run of some areas (or of one engine) replaces only its own tables.
+    const partial = areas.length > 0 || engines.length < ENGINES.length;
+    const text =
+      partial && existsSync(path)
+        ? partialResults(
+            readFileSync(path, "utf8"),
+            [...areas, ...(engines.length < ENGINES.length ? engines : [])],
+            when,
+            tables,
+          )
+        : fullResults(
+            [
+              "# Benchmark results",
+              `Latest \`npm run bench -- --write\`: ${when} Each browser table names its engine.`,
+            ],
+            tables,
+          );
+    writeFileSync(path, text);
   }
   // A benchmark that could not run is reported, not failed on.
   if (failed) console.log(`\n${failed} benchmark runs could not run`);

@@ -40,8 +40,17 @@ export const WITHHELD = "(filled; hidden)";
 
 /** A digit run with single spaces or dashes between digits, not inside a longer run. */
 const CARD_RUN = /(?<![\d-])\d(?:[ -]?\d){12,18}(?![\d])/g;
-/** Two capital letters, two digits, then letters and digits with single spaces between groups. */
-const IBAN_RUN = /(?<![A-Za-z0-9])[A-Z]{2}\d{2}(?: ?[A-Za-z0-9]){11,30}(?![A-Za-z0-9])/g;
+/**
+ * A stretch of digits, spaces and dashes long enough to hold a card run. Every card run
+ * lies inside one such stretch, and the characters around a stretch neither extend nor
+ * block a run, so the runs are looked for within the stretches alone: the run pattern is
+ * slow on some engines, the stretch pattern is not.
+ */
+const CARD_STRETCH = /[\d -]{13,}/g;
+/** Two capital letters, two digits, then letters and digits with single spaces between groups, at a given place. */
+const IBAN_AT = /(?<![A-Za-z0-9])[A-Z]{2}\d{2}(?: ?[A-Za-z0-9]){11,30}(?![A-Za-z0-9])/y;
+/** The places where an IBAN can begin; the full pattern is tried at these only. */
+const IBAN_HEAD = /[A-Z]{2}\d{2}/g;
 const SEPARATORS = /[ -]/g;
 const CARD_SHAPED = /^\d{13,19}$/;
 const IBAN_SHAPED = /^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/;
@@ -117,14 +126,30 @@ function ibanEnd(run: string): number {
 export function withholdNumbers(text: string): string {
   if (text.length < MIN_CANDIDATE) return text;
   let out = text;
-  if (HAS_FOUR_DIGITS.test(out)) {
-    out = out.replace(CARD_RUN, (run) => (isCardNumber(run) ? WITHHELD : run));
-  }
-  if (HAS_IBAN_START.test(out)) {
-    out = out.replace(IBAN_RUN, (run) => {
-      const end = ibanEnd(run);
-      return end > 0 ? WITHHELD + run.slice(end) : run;
-    });
-  }
+  if (HAS_FOUR_DIGITS.test(out)) out = out.replace(CARD_STRETCH, withholdCards);
+  if (HAS_IBAN_START.test(out)) out = withholdIbans(out);
   return out;
+}
+
+function withholdCards(stretch: string): string {
+  return stretch.replace(CARD_RUN, (run) => (isCardNumber(run) ? WITHHELD : run));
+}
+
+/** The text with every IBAN run in it replaced by `WITHHELD` (a word that follows one is kept). */
+function withholdIbans(text: string): string {
+  const parts: string[] = [];
+  let from = 0;
+  IBAN_HEAD.lastIndex = 0;
+  for (let head = IBAN_HEAD.exec(text); head; head = IBAN_HEAD.exec(text)) {
+    IBAN_AT.lastIndex = head.index;
+    const run = IBAN_AT.exec(text)?.[0];
+    if (run === undefined) continue;
+    const end = ibanEnd(run);
+    parts.push(text.slice(from, head.index), end > 0 ? WITHHELD + run.slice(end) : run);
+    from = head.index + run.length;
+    IBAN_HEAD.lastIndex = from;
+  }
+  if (parts.length === 0) return text;
+  parts.push(text.slice(from));
+  return parts.join("");
 }

@@ -35,7 +35,18 @@ export function firstMatch(root: QueryRoot, selector: string): Element | null {
 /** Every element under the root that matches the selector list, in tree order. */
 export function allMatches(root: QueryRoot, selector: string): Element[] {
   const kind = kindOf(root);
-  if (kind === NODE_ELEMENT) return Array.from(elQueryAllFn.call(root, selector));
-  if (kind === NODE_DOCUMENT) return Array.from(docQueryAllFn.call(root, selector));
-  return Array.from(fragQueryAllFn.call(root, selector));
+  if (kind === NODE_ELEMENT) return listed(elQueryAllFn.call(root, selector));
+  if (kind === NODE_DOCUMENT) return listed(docQueryAllFn.call(root, selector));
+  return listed(fragQueryAllFn.call(root, selector));
+}
+
+/**
+ * A node list's elements as an array, read by index: the list's iterator, which
+ * Array.from would use, costs an engine call per step and is several times slower.
+ */
+function listed(list: NodeListOf<Element>): Element[] {
+  const count = list.length;
+  const out = new Array<Element>(count);
+  for (let i = 0; i < count; i++) out[i] = list[i] as Element;
+  return out;
 }

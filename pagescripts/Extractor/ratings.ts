@@ -208,22 +208,22 @@ export function statesRating(lower: string, rating: Rating): boolean {
   return false;
 }
 
+/** The box and the elements inside it that match RATING, in document order. */
+function ratedIn(box: Element): Element[] {
+  const inside = queryAll(box, RATING);
+  return matches(box, RATING) ? [box, ...inside] : inside;
+}
+
 /**
  * The box's text with the phrases of at most two drawn ratings it doesn't state already;
- * `inside` are the elements inside the box that match RATING, in document order, when the
- * caller has them already.
+ * `rated` are the box and the elements inside it that match RATING, in document order,
+ * when the caller has them already.
  */
-export function ratingsIn(
-  box: Element,
-  boxText: string,
-  inside: readonly Element[] = queryAll(box, RATING),
-): string {
+export function ratingsIn(box: Element, boxText: string, rated: readonly Element[] = ratedIn(box)): string {
   let out = boxText;
   const taken: Element[] = [];
-  const candidates = [box, ...inside];
-  for (const candidate of candidates) {
+  for (const candidate of rated) {
     if (taken.length >= MAX_BOX_RATINGS) break;
-    if (!matches(candidate, RATING)) continue;
     if (taken.some((t) => contains(t, candidate))) continue;
     const rating = ratingOf(candidate);
     if (!rating || statesRating(out.toLowerCase(), rating)) continue;

@@ -73,8 +73,9 @@ export const MAX_CARD_ITEM = 600;
 export const ARTICLE_ITEMS = "h1, h2, h3, h4, p, li, blockquote, figcaption, tr, dt, dd, pre";
 export const LIST_ITEMS = "h1, h2, h3, h4, p, li, a, blockquote, td";
 const OTHER_CANDIDATES = `div, img[alt], time, [itemprop], [class], ${RATING}`;
-const ARTICLE_CANDIDATES = `${ARTICLE_ITEMS}, ${OTHER_CANDIDATES}`;
-const LIST_CANDIDATES = `${LIST_ITEMS}, ${OTHER_CANDIDATES}`;
+// The candidates as one selector: WebKit matches a list inside :is() several times faster.
+const ARTICLE_CANDIDATES = `:is(${ARTICLE_ITEMS}, ${OTHER_CANDIDATES})`;
+const LIST_CANDIDATES = `:is(${LIST_ITEMS}, ${OTHER_CANDIDATES})`;
 
 const BLOCK_TAGS = new Set(["ARTICLE", "MAIN", "SECTION", "DIV"]);
 const WEIGHTED_TAGS = new Set(["ARTICLE", "MAIN"]);
@@ -210,11 +211,21 @@ interface Run {
   line: string;
 }
 
+/** An element read whole; complete when its raw text shows nothing hidden inside. */
+interface Whole {
+  el: Element;
+  complete: boolean;
+}
+
 interface Walk {
   layout: Layout;
   items: string;
-  whole: Set<Element>;
-  complete: Set<Element>;
+  /**
+   * The elements read whole that hold the candidate in hand, outermost first. The walk
+   * goes in document order, so an element read whole holds the candidates after it up to
+   * its end, and one that does not hold a candidate holds none after it either.
+   */
+  wholes: Whole[];
   out: LineCollector;
   /** Runs of passed-over divs' own text, in document order. */
   runs: Run[];
@@ -255,16 +266,16 @@ function ratingsInside(walk: Walk, el: Element): Element[] {
   return out;
 }
 
-function wholeAncestor(walk: Walk, el: Element): Element | null {
-  for (let up = parentElementOf(el); up && up !== walk.layout.root; up = parentElementOf(up)) {
-    if (walk.whole.has(up)) return up;
-  }
-  return null;
+/** The innermost element read whole that holds the candidate, or null. */
+function wholeAncestor(walk: Walk, el: Element): Whole | null {
+  const { wholes } = walk;
+  while (wholes.length > 0 && !contains((wholes[wholes.length - 1] as Whole).el, el)) wholes.pop();
+  return wholes[wholes.length - 1] ?? null;
 }
 
+/** Marks the candidate in hand read whole (its holders were found by wholeAncestor). */
 function markWhole(walk: Walk, el: Element, complete: boolean): void {
-  walk.whole.add(el);
-  if (complete) walk.complete.add(el);
+  walk.wholes.push({ el, complete });
 }
 
 /** Whether a child of a div ends a run of the div's own text: the walk reads it (or its parts) itself. */
@@ -328,12 +339,20 @@ function addRunsBefore(walk: Walk, node: Node | null): void {
   if (taken > 0) runs.splice(0, taken);
 }
 
+/** Whether an element's raw text is no more than 20 characters longer than its text, once collapsed. */
+function showsAll(el: Element, own: string): boolean {
+  const raw = rawText(el);
+  // Collapsing and trimming never lengthen a text: a short one needs neither.
+  if (raw.length <= own.length + HIDDEN_SLACK) return true;
+  return collapse(raw).trim().length <= own.length + HIDDEN_SLACK;
+}
+
 /** Reads one candidate of the walk. */
 function readCandidate(walk: Walk, el: Element): void {
   const { layout, out } = walk;
   if (layout.skip.skipped(el)) return;
   const whole = wholeAncestor(walk, el);
-  if (whole && (walk.complete.has(whole) || hasBoxes(el))) return;
+  if (whole && (whole.complete || hasBoxes(el))) return;
 
   const tag = tagOf(el);
   const isItem = matches(el, walk.items);
@@ -386,9 +405,10 @@ function readCandidate(walk: Walk, el: Element): void {
     )
       return;
   }
-  out.add(ratingsIn(el, own, ratingsInside(walk, el)));
+  const inside = ratingsInside(walk, el);
+  out.add(ratingsIn(el, own, isRating(walk, el) ? [el, ...inside] : inside));
   if (own.length > MAX_READER_LINE) return;
-  markWhole(walk, el, collapse(rawText(el)).trim().length <= own.length + HIDDEN_SLACK);
+  markWhole(walk, el, showsAll(el, own));
 }
 
 /** The readable text of the page, as one result record. */
@@ -396,7 +416,7 @@ export function readable(): ResultRecord[] {
   const out = new LineCollector();
   out.add(pageTitle());
   structuredLines((line) => out.add(line));
-  const meta = queryAll(pageDocument(), META_DESCRIPTION)[0];
+  const meta = firstMatch(pageDocument(), META_DESCRIPTION);
   if (meta) out.add(attr(meta, "content") ?? "");
 
   const body = documentRoot();
@@ -405,8 +425,7 @@ export function readable(): ResultRecord[] {
     const walk: Walk = {
       layout,
       items: layout.article ? ARTICLE_ITEMS : LIST_ITEMS,
-      whole: new Set(),
-      complete: new Set(),
+      wholes: [],
       out,
       runs: [],
       ratings: null,

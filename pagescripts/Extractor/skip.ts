@@ -23,6 +23,12 @@ import { SKIP_REGIONS } from "./tables.ts";
 /** Regions left out of the reader, with everything inside them. */
 export const SKIP = SKIP_REGIONS.join(", ");
 
+/**
+ * The skipped regions as one selector, for the query over the whole document: WebKit
+ * matches a list inside `:is()` several times faster than the same list bare.
+ */
+const ANY_SKIP = `:is(${SKIP})`;
+
 /** The skipped regions but forms: what still makes a page form a skipped region. */
 const SKIP_BUT_FORM = SKIP_REGIONS.filter((s) => s !== "form").join(", ");
 
@@ -54,7 +60,7 @@ function wrappingForm(body: Element): Element | null {
  */
 export function skipTest(body: Element | null, paragraphs: ReadonlyMap<Element, number>): SkipTest {
   // Private fields and regions are never read: what users type there stays private.
-  const roots = new Set([...queryAll(pageDocument(), SKIP), ...privateRoots()]);
+  const roots = new Set([...queryAll(pageDocument(), ANY_SKIP), ...privateRoots()]);
   const pageForms = new Set<Element>();
   const wrapper = body ? wrappingForm(body) : null;
   if (wrapper) pageForms.add(wrapper);

@@ -9,8 +9,10 @@ export const FALLBACK = "script, noscript, style, template, audio, video";
 /** How many fallback elements an element's text is cleaned of. */
 export const MAX_FALLBACK = 20;
 
-// Any run of Unicode whitespace (the no-break and ideographic spaces included).
-const WHITE_SPACE = /\s+/g;
+// A run of Unicode whitespace (the no-break and ideographic spaces included) that is not
+// one space already: two or more characters, or one that is not the space. Leaving the
+// single spaces between words alone changes nothing and spares a replacement for each.
+const WHITE_SPACE = /\s\s+|[^\S ]/g;
 
 /** Turns every run of whitespace into one space. */
 export function collapse(text: string): string {

@@ -211,10 +211,14 @@ interface Run {
   line: string;
 }
 
-/** An element read whole; complete when its raw text shows nothing hidden inside. */
+/**
+ * An element read whole, and its text. It is complete when its raw text shows nothing
+ * hidden inside; that is read only once a candidate inside it asks, and kept.
+ */
 interface Whole {
   el: Element;
-  complete: boolean;
+  text: string;
+  complete?: boolean;
 }
 
 interface Walk {
@@ -273,9 +277,14 @@ function wholeAncestor(walk: Walk, el: Element): Whole | null {
   return wholes[wholes.length - 1] ?? null;
 }
 
-/** Marks the candidate in hand read whole (its holders were found by wholeAncestor). */
-function markWhole(walk: Walk, el: Element, complete: boolean): void {
-  walk.wholes.push({ el, complete });
+/** Marks the candidate in hand read whole (its holders were found by wholeAncestor); `text` is what was read. */
+function markWhole(walk: Walk, el: Element, text: string, complete?: boolean): void {
+  walk.wholes.push({ el, text, complete });
+}
+
+function isComplete(whole: Whole): boolean {
+  whole.complete ??= showsAll(whole.el, whole.text);
+  return whole.complete;
 }
 
 /** Whether a child of a div ends a run of the div's own text: the walk reads it (or its parts) itself. */
@@ -352,7 +361,7 @@ function readCandidate(walk: Walk, el: Element): void {
   const { layout, out } = walk;
   if (layout.skip.skipped(el)) return;
   const whole = wholeAncestor(walk, el);
-  if (whole && (whole.complete || hasBoxes(el))) return;
+  if (whole && (isComplete(whole) || hasBoxes(el))) return;
 
   const tag = tagOf(el);
   const isItem = matches(el, walk.items);
@@ -361,7 +370,7 @@ function readCandidate(walk: Walk, el: Element): void {
     if (rating) {
       const own = text(el);
       out.add(own ? `${own} · ${ratingWords(rating)}` : `${ratingWords(rating)}${ratedItem(el)}`);
-      markWhole(walk, el, true);
+      markWhole(walk, el, own, true);
       return;
     }
   }
@@ -369,7 +378,7 @@ function readCandidate(walk: Walk, el: Element): void {
     const own = text(el);
     if (own.length >= 2 && own.length <= MAX_SHORT_TEXT) {
       out.add(own);
-      markWhole(walk, el, true);
+      markWhole(walk, el, own, true);
       return;
     }
   }
@@ -408,7 +417,7 @@ function readCandidate(walk: Walk, el: Element): void {
   const inside = ratingsInside(walk, el);
   out.add(ratingsIn(el, own, isRating(walk, el) ? [el, ...inside] : inside));
   if (own.length > MAX_READER_LINE) return;
-  markWhole(walk, el, showsAll(el, own));
+  markWhole(walk, el, own);
 }
 
 /** The readable text of the page, as one result record. */

@@ -14,7 +14,7 @@ import {
   intrinsicWidth,
   isElement,
   isText,
-  matches,
+  localNameOf,
   nextSiblingElement,
   nextSiblingNode,
   pageDocument,
@@ -85,12 +85,23 @@ const DIV_HOLDS = "div, p, li, ul, ol, table, section, article, h1, h2, h3, h4, 
 const CARD_ITEM_HOLDS = "p, li";
 /** Children that end a run of a div's own text: line breaks, pictures and what the walk reads by itself. */
 const RUN_BREAKS = `br, hr, img, ${DIV_HOLDS}`;
+/**
+ * The names of the elements of the lists above that are plain element names: an element
+ * matches such a list when its local name is in it, which is tested without a selector.
+ */
+const ARTICLE_ITEM_NAMES = namesOf(ARTICLE_ITEMS);
+const LIST_ITEM_NAMES = namesOf(LIST_ITEMS);
+const RUN_BREAK_NAMES = namesOf(RUN_BREAKS);
 const META_DESCRIPTION = 'meta[name="description"], meta[property="og:description"]';
 
 const FACT_CLASS_WORD = new RegExp(`(?:^|[\\s_-])(?:${FACT_CLASS.join("|")})(?=$|[\\s_-])`, "i");
 const FACT_ITEMPROP_SET: ReadonlySet<string> = new Set(FACT_ITEMPROPS);
 const WHITE_SPACE = /\s+/;
 const NOT_SPACE = /\S/;
+
+function namesOf(list: string): ReadonlySet<string> {
+  return new Set(list.split(", "));
+}
 
 /** Whether an element holds a single datum (a date, an author, a pronunciation), by its markup. */
 export function factLine(el: Element): boolean {
@@ -224,6 +235,10 @@ interface Whole {
 interface Walk {
   layout: Layout;
   items: string;
+  /** The names in `items`. */
+  itemNames: ReadonlySet<string>;
+  /** What makes a child of a div hold a candidate the walk reads: blocks and items. */
+  holdsRead: string;
   /**
    * The elements read whole that hold the candidate in hand, outermost first. The walk
    * goes in document order, so an element read whole holds the candidates after it up to
@@ -289,9 +304,11 @@ function isComplete(whole: Whole): boolean {
 
 /** Whether a child of a div ends a run of the div's own text: the walk reads it (or its parts) itself. */
 function breaksRun(walk: Walk, el: Element): boolean {
-  if (matches(el, RUN_BREAKS) || matches(el, walk.items) || isRating(walk, el) || factLine(el)) return true;
+  const name = localNameOf(el);
+  if (RUN_BREAK_NAMES.has(name) || walk.itemNames.has(name) || isRating(walk, el) || factLine(el))
+    return true;
   if (walk.layout.skip.skipped(el)) return true;
-  return firstMatch(el, `${DIV_HOLDS}, ${walk.items}`) !== null;
+  return firstMatch(el, walk.holdsRead) !== null;
 }
 
 /** Queues a run in document order (a div's runs come after the div, but before those of a later div's runs). */
@@ -364,7 +381,7 @@ function readCandidate(walk: Walk, el: Element): void {
   if (whole && (isComplete(whole) || hasBoxes(el))) return;
 
   const tag = tagOf(el);
-  const isItem = matches(el, walk.items);
+  const isItem = walk.itemNames.has(localNameOf(el));
   if (isRating(walk, el) && text(el).length < MAX_SHORT_TEXT) {
     const rating = ratingOf(el);
     if (rating) {
@@ -431,9 +448,12 @@ export function readable(): ResultRecord[] {
   const body = documentRoot();
   if (body) {
     const layout = layoutOf(body);
+    const items = layout.article ? ARTICLE_ITEMS : LIST_ITEMS;
     const walk: Walk = {
       layout,
-      items: layout.article ? ARTICLE_ITEMS : LIST_ITEMS,
+      items,
+      itemNames: layout.article ? ARTICLE_ITEM_NAMES : LIST_ITEM_NAMES,
+      holdsRead: `${DIV_HOLDS}, ${items}`,
       wholes: [],
       out,
       runs: [],

@@ -4,6 +4,7 @@
 
 import {
   attr,
+  contains,
   documentRoot,
   firstInside,
   isShadowRoot,
@@ -13,10 +14,20 @@ import {
   tagOf,
   treeOf,
 } from "../../../platform/dom.ts";
-import { flagOf, inCall, rawOf, readingKey, renderedIfRead, renderedOf } from "../frame/callCache.ts";
+import {
+  flagOf,
+  inCall,
+  type ReadingKey,
+  rawOf,
+  readingKey,
+  readingOf,
+  renderedIfRead,
+  renderedOf,
+} from "../frame/callCache.ts";
 import { labelText } from "../frame/labels.ts";
 import { plainClass } from "../frame/names.ts";
 import { clean } from "../frame/text.ts";
+import { type WordPlaces, wordPlaces } from "./wordPlaces.ts";
 
 /** Readings kept for one call. */
 const DOCUMENT_CONSENT = readingKey<boolean>("documentConsent");
@@ -24,6 +35,8 @@ const NAMES_CONSENT = readingKey<boolean>("namesConsent");
 const RAW_CONSENT = readingKey<boolean>("rawConsent");
 const HOLDS_TYPABLE = readingKey<boolean>("typable");
 const BANNER_FROM = readingKey<boolean>("bannerFrom");
+const CONSENT_PLACES = readingKey<WordPlaces | null>("consentPlaces");
+const CHOICE_PLACES = readingKey<WordPlaces | null>("choicePlaces");
 
 /** Words of a cookie or consent banner, anywhere in a text, letter case ignored. */
 export const CONSENT = /cookie|consent|gdpr|privacy preferences/i;
@@ -47,13 +60,28 @@ function namesConsent(el: Element): boolean {
 }
 
 /**
+ * The places of the pattern's matches in the document's raw text, read once per call;
+ * null outside a call, for an element outside the document's tree, or where the matches
+ * cannot be placed.
+ */
+function documentPlaces(el: Element, pattern: RegExp, key: ReadingKey<WordPlaces | null>): WordPlaces | null {
+  const root = inCall() ? documentRoot() : null;
+  if (!root || !contains(root, el)) return null;
+  return readingOf(key, root, (r) => wordPlaces(r, rawOf(r), pattern));
+}
+
+/** Whether an element's raw text holds a match of the pattern: looked up in the document's places, else read. */
+function rawHolds(el: Element, pattern: RegExp, key: ReadingKey<WordPlaces | null>): boolean {
+  return documentPlaces(el, pattern, key)?.holds(el) ?? pattern.test(rawOf(el));
+}
+
+/**
  * Whether an element's raw text holds both a consent word and a choice word: the
  * rendered text, made of the same characters less hidden ones, can hold them only
  * then, and the raw text costs far less to read.
  */
 function rawSpeaksOfConsent(el: Element): boolean {
-  const raw = rawOf(el);
-  return CONSENT.test(raw) && CHOICES.test(raw);
+  return rawHolds(el, CONSENT, CONSENT_PLACES) && rawHolds(el, CHOICES, CHOICE_PLACES);
 }
 
 /** The rendered text of a banner, or null when the element's text is too long for one. */
@@ -63,7 +91,9 @@ function bannerText(el: Element): string | null {
 }
 
 function speaksOfConsent(root: Element): boolean {
-  return CONSENT.test(renderedIfRead(root) ?? rawOf(root));
+  const rendered = renderedIfRead(root);
+  if (rendered !== null) return CONSENT.test(rendered);
+  return documentPlaces(root, CONSENT, CONSENT_PLACES)?.any ?? CONSENT.test(rawOf(root));
 }
 
 /**

@@ -1,7 +1,8 @@
 // Reading pages built the ways real sites build them: a consent centre with a vendor
-// search keeps its "cookie banner" context, and a document whose body is itself
-// editable (a mail or chat composer's frame) is one text area that fill types into.
-// Through the built bundle.
+// search keeps its "cookie banner" context, a banner's words count wherever its markup
+// splits them (and a script's words count for nothing), and a document whose body is
+// itself editable (a mail or chat composer's frame) is one text area that fill types
+// into. Through the built bundle.
 
 import { describe, expect } from "vitest";
 import { ENGINES, engineContext } from "../../harness/suite.ts";
@@ -36,6 +37,41 @@ const centre = (field: string) => `<!doctype html><body>
     <button>Accept all</button><button>Reject all</button>
   </div></body>`;
 
+/** A script whose text names cookies more often than the banner test places words one by one. */
+const WORDY_SCRIPT = `<script>/* ${"cookie consent, accept ".repeat(300)} */</script>`;
+
+/** Pages, and the context of each button on them by its label. */
+const BANNERS: readonly (readonly [what: string, body: string, contexts: Record<string, string | null>])[] = [
+  [
+    "words split across elements",
+    `<div class="notice"><p>We use coo<i>kies</i> here.</p><button>Acc<b>ept</b></button><button>Later</button></div>
+     <div class="shop"><button>Buy</button></div>`,
+    { Accept: "cookie banner", Later: "cookie banner", Buy: null },
+  ],
+  [
+    "a phrase running across two elements",
+    `<div class="notice"><span><button>Save</button> Privacy</span> preferences: <button>Allow all</button></div>
+     <div class="shop"><button>Buy</button></div>`,
+    { Save: "cookie banner", "Allow all": "cookie banner", Buy: null },
+  ],
+  [
+    "a word at the start of a text, after another",
+    `<p>Welcome</p><div class="notice"><p>Cookies keep this shop running.</p><div class="row"><button>Accept</button></div></div>`,
+    { Accept: "cookie banner" },
+  ],
+  [
+    "the words only in a script",
+    `<div class="step"><script>window.cookieConsent = { accept: true };</script><button>Next</button></div>`,
+    { Next: null },
+  ],
+  [
+    "more matches than are placed",
+    `${WORDY_SCRIPT}<div class="notice"><p>We use cookies.</p><button>Accept</button></div>
+     <div class="shop"><button>Buy</button></div>`,
+    { Accept: "cookie banner", Buy: null },
+  ],
+];
+
 describe.each(ENGINES)("%s", (engine) => {
   const t = engineContext(engine, { bundles: ["AgentDOMScript"] });
 
@@ -47,6 +83,17 @@ describe.each(ENGINES)("%s", (engine) => {
       seen.push([what, listed.filter((e) => e.role === "button").map((e) => e.context === "cookie banner")]);
     }
     expect(seen).toEqual(CENTRES.map(([what, , banner]) => [what, [banner, banner]]));
+  });
+
+  t.test(`cookie banners: ${BANNERS.map(([what]) => what).join("; ")}`, async () => {
+    for (const [what, body, contexts] of BANNERS) {
+      const page = await t.open(`<!doctype html><body>${body}</body>`);
+      const listed = await page.call<Listed[]>(LISTED);
+      const seen = Object.fromEntries(
+        listed.filter((e) => e.role === "button").map((e) => [e.label, e.context]),
+      );
+      expect(seen, what).toEqual(contexts);
+    }
   });
 
   t.test("an editable body is listed as a text area, empty or not, and fill types into it", async () => {

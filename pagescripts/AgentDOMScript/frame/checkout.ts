@@ -74,10 +74,14 @@ function holdsPaymentFrame(): boolean {
 function bodyTextStart(body: Element): string {
   const known = renderedIfRead(body);
   if (known !== null) return known.length > MAX_CHECKOUT_TEXT ? known.slice(0, MAX_CHECKOUT_TEXT) : known;
-  let text = "";
+  // The pieces are joined at the end: a text grown piece by piece and asked how it ends
+  // after each would be copied whole each time.
+  const pieces: string[] = [];
+  let length = 0;
+  let endsInSpace = false;
   let visited = 0;
   let node: Node | null = firstChildNode(body);
-  while (node && text.length < MAX_CHECKOUT_TEXT && visited < MAX_CHECKOUT_NODES) {
+  while (node && length < MAX_CHECKOUT_TEXT && visited < MAX_CHECKOUT_NODES) {
     visited += 1;
     let into = true;
     if (isElement(node)) {
@@ -86,14 +90,20 @@ function bodyTextStart(body: Element): string {
       into = firstChildNode(node) !== null && !NOT_TEXT.has(tagOf(node)) && laidOut(node);
     } else if (isText(node)) {
       // White space collapses as it is laid out, so that indentation counts as one space.
-      const piece = collapse(rawText(node));
-      text += text.endsWith(" ") && piece.startsWith(" ") ? piece.slice(1) : piece;
+      let piece = collapse(rawText(node));
+      if (endsInSpace && piece.startsWith(" ")) piece = piece.slice(1);
+      if (piece) {
+        pieces.push(piece);
+        length += piece.length;
+        endsInSpace = piece.endsWith(" ");
+      }
     }
     let next: Node | null = into ? firstChildNode(node) : null;
     for (let at: Node | null = node; !next && at && at !== body; at = parentNodeOf(at))
       next = nextSiblingNode(at);
     node = next;
   }
+  const text = pieces.join("");
   return text.length > MAX_CHECKOUT_TEXT ? text.slice(0, MAX_CHECKOUT_TEXT) : text;
 }
 

@@ -24,7 +24,7 @@ import { childElementCountOf, slotHasAssigned } from "../../../platform/trees.ts
 import { currentPointer } from "../frame/pointerState.ts";
 import { isPrivateRegion, noteShadowTree } from "../frame/privacy.ts";
 import { isPrivateSelect, sensitivityOf } from "../frame/sensitivity.ts";
-import { clean, collapse } from "../frame/text.ts";
+import { clean, collapse, isBlank } from "../frame/text.ts";
 
 /** Elements left out with everything inside them. */
 export const DROP: ReadonlySet<string> = new Set([
@@ -104,9 +104,11 @@ export const MAX_NODES = 2_000_000;
 export const CUT_NOTICE = "\n…(cut: the page goes on)";
 /** What stands in for the value of a private field. */
 export const HIDDEN_VALUE = "(filled; hidden)";
-/** A readable class name: an ASCII letter and 2 to 30 letters, underscores or hyphens. */
-const READABLE_CLASS = /^[A-Za-z][A-Za-z_-]{2,30}$/;
-const WHITE_SPACE = /\s+/;
+/**
+ * A readable class name standing whole in a class list: an ASCII letter and 2 to 30
+ * letters, underscores or hyphens, between white space or the list's ends.
+ */
+const READABLE_CLASS = /(?:^|\s)([A-Za-z][A-Za-z_-]{2,30})(?!\S)/g;
 const DOUBLE_QUOTES = /"/g;
 const BLANK_LINES = /\n\s*\n/g;
 const SPACE = 0x20;
@@ -152,7 +154,8 @@ const BLOCK_EDGES: ReadonlySet<string> = new Set([
   "UL",
 ]);
 const LINE_FEED = 0x0a;
-const NOT_SPACE = /[^ ]/;
+const LESS_THAN = 0x3c;
+const SLASH = 0x2f;
 const SCRIPT_ADDRESS = /^javascript:/i;
 const WEB_ADDRESS = /^https?:\/\//;
 
@@ -177,13 +180,18 @@ class Pieces {
     private readonly withhold: (text: string) => string,
   ) {}
 
-  add(raw: string): void {
+  /**
+   * Adds a piece. `blockEdge` tells, for a closing tag the walk wrote, whether its element
+   * is laid out as a block; for a piece that the guard left as it was, that answer stands
+   * in for reading it back from the piece.
+   */
+  add(raw: string, blockEdge?: boolean): void {
     const piece = this.withhold(raw);
     if (this.space) {
       this.space = false;
-      if (!this.parted && !piece.startsWith("\n") && !piece.startsWith("</")) this.push(" ");
+      if (!this.parted && !opensLine(piece) && !isClosingTag(piece)) this.push(" ", false);
     }
-    this.push(piece);
+    this.push(piece, piece === raw ? blockEdge : undefined);
   }
 
   /**
@@ -195,12 +203,13 @@ class Pieces {
     this.space = true;
   }
 
-  private push(piece: string): void {
+  private push(piece: string, blockEdge: boolean | undefined): void {
     if (piece === "") return;
     this.total += piece.length;
     if (piece.length <= this.budget - this.kept.length) this.kept += piece;
     const last = piece.charCodeAt(piece.length - 1);
-    this.parted = last === SPACE || last === LINE_FEED || piece.startsWith("\n") || closesBlock(piece);
+    this.parted =
+      last === SPACE || last === LINE_FEED || opensLine(piece) || (blockEdge ?? closesBlock(piece));
   }
 
   finish(cut: boolean): CleanHTML {
@@ -210,9 +219,34 @@ class Pieces {
   }
 }
 
+function opensLine(piece: string): boolean {
+  return piece.charCodeAt(0) === LINE_FEED;
+}
+
+function isClosingTag(piece: string): boolean {
+  return piece.charCodeAt(0) === LESS_THAN && piece.charCodeAt(1) === SLASH;
+}
+
 /** Whether a piece is the closing tag of an element laid out as a block, whose edge parts words. */
 function closesBlock(piece: string): boolean {
-  return piece.startsWith("</") && BLOCK_EDGES.has(piece.slice(2, -1).toUpperCase());
+  return isClosingTag(piece) && BLOCK_EDGES.has(piece.slice(2, -1).toUpperCase());
+}
+
+/** An element's closing tag, and whether it closes a block. */
+interface ClosingTag {
+  text: string;
+  blockEdge: boolean;
+}
+
+/** The closing tag of elements of a local name, made once per name and call. */
+function closingTag(name: string, ctx: Context): ClosingTag {
+  let tag = ctx.closingTags.get(name);
+  if (!tag) {
+    const text = `</${name}>`;
+    tag = { text, blockEdge: closesBlock(text) };
+    ctx.closingTags.set(name, tag);
+  }
+  return tag;
 }
 
 function quoted(value: string, limit: number): string {
@@ -304,15 +338,17 @@ const READ_ATTRIBUTES: ReadonlySet<string> = new Set([
   "contenteditable",
 ]);
 
+/** The first readable class names of a class list, up to `MAX_CLASSES`, found without splitting the list. */
 function readableClasses(value: string | null): string {
   if (!value) return "";
-  const names: string[] = [];
-  for (const name of value.split(WHITE_SPACE)) {
-    if (!READABLE_CLASS.test(name)) continue;
-    names.push(name);
-    if (names.length === MAX_CLASSES) break;
+  READABLE_CLASS.lastIndex = 0;
+  let names = "";
+  for (let found = 0; found < MAX_CLASSES; found += 1) {
+    const name = READABLE_CLASS.exec(value)?.[1];
+    if (name === undefined) break;
+    names = found === 0 ? name : `${names} ${name}`;
   }
-  return names.join(" ");
+  return names;
 }
 
 interface Context {
@@ -321,6 +357,7 @@ interface Context {
   prefixes: string[];
   pointer: Element | null;
   attributes: ElementAttributes;
+  closingTags: Map<string, ClosingTag>;
 }
 
 function attributeText(el: Element, tag: string, ctx: Context, privateRegion: boolean): string {
@@ -396,7 +433,7 @@ interface Cursor {
   next: Node | null;
   /** Only this one node, not its following siblings. */
   single: boolean;
-  close: string | null;
+  close: ClosingTag | null;
 }
 
 /**
@@ -418,6 +455,7 @@ export function cleanHTML(
     prefixes: ownPrefixes(host),
     pointer: currentPointer(),
     attributes: new ElementAttributes(),
+    closingTags: new Map(),
   };
   const stack: Cursor[] = [{ next: root, single: true, close: null }];
   let walked = 0;
@@ -426,7 +464,7 @@ export function cleanHTML(
     const node = top.next;
     if (!node) {
       stack.pop();
-      if (top.close) pieces.add(top.close);
+      if (top.close) pieces.add(top.close.text, top.close.blockEdge);
       continue;
     }
     walked += 1;
@@ -434,9 +472,13 @@ export function cleanHTML(
     top.next = top.single ? null : nextSiblingNode(node);
 
     if (isText(node)) {
-      const text = collapse(rawText(node));
-      if (NOT_SPACE.test(text)) pieces.add(text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text);
-      else if (text !== "") pieces.addSpace();
+      const raw = rawText(node);
+      if (isBlank(raw)) {
+        if (raw !== "") pieces.addSpace();
+        continue;
+      }
+      const text = collapse(raw);
+      pieces.add(text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text);
       continue;
     }
     if (isShadowRoot(node)) {
@@ -461,16 +503,16 @@ export function cleanHTML(
     }
     const name = localNameOf(el);
     if (written) pieces.add(`${inline ? "" : "\n"}<${name}${attributes ? ` ${attributes}` : ""}>`);
-    const close = written && !VOID.has(tag) ? `</${name}>` : null;
+    const close = written && !VOID.has(tag) ? closingTag(name, ctx) : null;
 
     if (tag === "SELECT") {
       const options = optionsPiece(el);
       if (options) pieces.add(options);
-      if (close) pieces.add(close);
+      if (close) pieces.add(close.text, close.blockEdge);
       continue;
     }
     if (VOID.has(tag) || !contentWalked(el, tag, privateRegion)) {
-      if (close) pieces.add(close);
+      if (close) pieces.add(close.text, close.blockEdge);
       continue;
     }
     stack.push({ next: firstChildNode(el), single: false, close });

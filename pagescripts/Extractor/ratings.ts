@@ -7,6 +7,7 @@ import {
   closest,
   contains,
   firstChildElement,
+  localNameOf,
   matches,
   nextSiblingElement,
   parentElementOf,
@@ -14,7 +15,7 @@ import {
   rawText,
   tagOf,
 } from "../../platform/dom.ts";
-import { NUMBER_WORDS, RATING_SELECTORS } from "./tables.ts";
+import { NUMBER_WORDS, RATING_ATTRIBUTES, type RatingAttribute } from "./tables.ts";
 import { clean, text } from "./text.ts";
 
 export interface Rating {
@@ -22,8 +23,64 @@ export interface Rating {
   scale: number;
 }
 
+function selectorsOf({ attribute, words, value, element = "" }: RatingAttribute): string[] {
+  if (words) return words.map((word) => `${element}[${attribute}*=${word} i]`);
+  if (value !== undefined) return [`${element}[${attribute}="${value}"]`];
+  return [`${element}[${attribute}]`];
+}
+
 /** The elements that may hold a drawn rating. */
-export const RATING = RATING_SELECTORS.join(", ");
+export const RATING = RATING_ATTRIBUTES.flatMap(selectorsOf).join(", ");
+
+/** RATING's tests of one attribute each, in script. */
+interface AttributeTest {
+  attribute: string;
+  element: string | undefined;
+  test: (value: string) => boolean;
+}
+
+function attributeTest({ attribute, words, value, element }: RatingAttribute): AttributeTest {
+  // Without the u flag, the i flag folds ASCII letters only, as a selector's i does.
+  const pattern = words ? new RegExp(words.join("|"), "i") : null;
+  const test = pattern
+    ? (v: string) => pattern.test(v)
+    : value !== undefined
+      ? (v: string) => v === value
+      : () => true;
+  return { attribute, element, test };
+}
+
+const RATING_TESTS: readonly AttributeTest[] = RATING_ATTRIBUTES.map(attributeTest);
+const CLASS_TESTS = RATING_TESTS.filter((t) => t.attribute === "class");
+/** The elements that could match RATING by an attribute other than their class. */
+const RATING_BY_OTHERS = `:is(${RATING_ATTRIBUTES.filter((a) => a.attribute !== "class")
+  .map(({ attribute, element = "" }) => `${element}[${attribute}]`)
+  .join(", ")})`;
+
+function passes(el: Element, tests: readonly AttributeTest[]): boolean {
+  for (const { attribute, element, test } of tests) {
+    const value = attr(el, attribute);
+    if (value !== null && (element === undefined || localNameOf(el) === element) && test(value)) return true;
+  }
+  return false;
+}
+
+/** Whether the element matches RATING, told from its attributes. */
+export function isRatingElement(el: Element): boolean {
+  return passes(el, RATING_TESTS);
+}
+
+/**
+ * The elements of `listed` that match RATING, in their order. `listed` holds every
+ * element under the root that matches it (and others). A selector query for RATING costs
+ * in Chromium a match of each of its dozen selectors on every element, which is most of
+ * a read of a page; here each listed element has its class read, and only the few that
+ * have one of the other attributes are tested further.
+ */
+export function ratingsAmong(root: Element, listed: readonly Element[]): Element[] {
+  const others = new Set(queryAll(root, RATING_BY_OTHERS));
+  return listed.filter((el) => passes(el, others.has(el) ? RATING_TESTS : CLASS_TESTS));
+}
 
 /** Ratings added to one box's text at most. */
 export const MAX_BOX_RATINGS = 2;

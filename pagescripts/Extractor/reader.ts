@@ -29,7 +29,7 @@ import { hasBoxes } from "../../platform/layout.ts";
 import { pageAddress } from "../../platform/native.ts";
 import { firstMatch } from "../../platform/query.ts";
 import { lines } from "./lines.ts";
-import { RATING, ratedItem, ratingOf, ratingsIn, ratingWords } from "./ratings.ts";
+import { RATING, ratedItem, ratingOf, ratingsAmong, ratingsIn, ratingWords } from "./ratings.ts";
 import { type SkipTest, skipTest } from "./skip.ts";
 import type { ResultRecord } from "./spec.ts";
 import { structuredLines } from "./structured.ts";
@@ -248,13 +248,15 @@ interface Walk {
   out: LineCollector;
   /** Runs of passed-over divs' own text, in document order. */
   runs: Run[];
+  /** The candidates under the root, in document order: every element that matches RATING is one. */
+  candidates: readonly Element[];
   /** The elements under the root that match RATING, in document order, and as a set; listed when first needed. */
   ratings: { list: Element[]; set: ReadonlySet<Element> } | null;
 }
 
 function ratingsOf(walk: Walk): { list: Element[]; set: ReadonlySet<Element> } {
   if (!walk.ratings) {
-    const list = queryAll(walk.layout.root, RATING);
+    const list = ratingsAmong(walk.layout.root, walk.candidates);
     walk.ratings = { list, set: new Set(list) };
   }
   return walk.ratings;
@@ -457,9 +459,10 @@ export function readable(): ResultRecord[] {
       wholes: [],
       out,
       runs: [],
+      candidates: queryAll(layout.root, layout.article ? ARTICLE_CANDIDATES : LIST_CANDIDATES),
       ratings: null,
     };
-    for (const el of queryAll(layout.root, layout.article ? ARTICLE_CANDIDATES : LIST_CANDIDATES)) {
+    for (const el of walk.candidates) {
       addRunsBefore(walk, el);
       if (out.count >= MAX_READER_LINES) break;
       readCandidate(walk, el);

@@ -1,21 +1,27 @@
 // The extractor's closed tables: the word lists, selectors and markers its readers use.
 // They hold no code, so each can be checked on its own (no duplicates, no word in two lists).
 
-/** The elements that may hold a drawn rating, one selector each. */
-export const RATING_SELECTORS = [
-  "[class*=star i]",
-  "[class*=rating i]",
-  "[aria-label*=star i]",
-  "[aria-label*=rating i]",
-  "[aria-label*=rated i]",
-  "[title*=star i]",
-  "[title*=rating i]",
-  "[title*=rated i]",
-  "img[alt*=star i]",
-  '[itemprop="ratingValue"]',
-  "[data-rating]",
-  "[data-stars]",
-] as const;
+/**
+ * The attributes that may mark a drawn rating: one whose value holds one of `words` in
+ * any case (on the `element` named only, where one is), one whose value is `value`, or
+ * one that is there at all. The words are lower-case letters.
+ */
+export interface RatingAttribute {
+  attribute: string;
+  words?: readonly string[];
+  value?: string;
+  element?: string;
+}
+
+export const RATING_ATTRIBUTES: readonly RatingAttribute[] = [
+  { attribute: "class", words: ["star", "rating"] },
+  { attribute: "aria-label", words: ["star", "rating", "rated"] },
+  { attribute: "title", words: ["star", "rating", "rated"] },
+  { attribute: "alt", words: ["star"], element: "img" },
+  { attribute: "itemprop", value: "ratingValue" },
+  { attribute: "data-rating" },
+  { attribute: "data-stars" },
+];
 
 /** Class words that name a number of stars. */
 export const NUMBER_WORDS: Readonly<Record<string, number>> = Object.freeze({

@@ -5,11 +5,14 @@ import { hrefKey } from "../../../pagescripts/Extractor/address.ts";
 import { lines } from "../../../pagescripts/Extractor/lines.ts";
 import { cardFor } from "../../../pagescripts/Extractor/lists.ts";
 import {
+  isRatingElement,
+  RATING,
   ratedItem,
   ratingInClass,
   ratingInIcons,
   ratingInWords,
   ratingOf,
+  ratingsAmong,
   ratingsIn,
   ratingWords,
   scaled,
@@ -57,6 +60,19 @@ Object.defineProperty(globalThis, "__velkProbe", {
     text: each(text),
     lines: (mark: string, n?: number, len?: number) => withCaches(() => lines(byMark(mark), n, len)),
     factLine: each(factLine),
+    /** The elements under the body where the script form of RATING and the selector disagree. */
+    ratingDisagreements: () => {
+      const body = document.body;
+      const all = Array.from(body.querySelectorAll("*"));
+      const byScript = ratingsAmong(body, all);
+      const bySelector = Array.from(body.querySelectorAll(RATING));
+      const out = all
+        .filter((el) => isRatingElement(el) !== el.matches(RATING))
+        .map((el) => el.outerHTML.slice(0, 120));
+      if (byScript.length !== bySelector.length || byScript.some((el, i) => el !== bySelector[i]))
+        out.push(`listed ${byScript.length}, selector ${bySelector.length}`);
+      return { out, rated: bySelector.length };
+    },
     seen: each((el) => seen(el)),
     drawnOver: each((el) => drawnOver(el, computedStyle(el).color)),
   },

@@ -2,6 +2,7 @@
 // the cases that answer none, the rated item and the phrases added to a box's text.
 
 import { beforeAll, describe, expect } from "vitest";
+import { corpusPages, corpusUrl, serveCorpus } from "../../harness/corpus.ts";
 import { probeScript } from "../../harness/probe.ts";
 import { ENGINES, engineContext } from "../../harness/suite.ts";
 
@@ -94,6 +95,39 @@ describe.each(ENGINES)("%s", (engine) => {
       Object.fromEntries(CASES.map((c) => [c[0], c[2]])),
     );
   });
+
+  t.test(
+    "the rating attributes, read in script, pick the very elements the RATING selector matches",
+    async () => {
+      // Case folding of ASCII letters only (the long s, dotless i and Kelvin sign fold to
+      // ASCII in Unicode), attributes on the wrong element, empty values, foreign elements.
+      const page = await open(`<!doctype html><body>
+      <span class="STAR"></span><span class="xRaTiNgx"></span><span class="ſtar"></span>
+      <span class="raıing"></span><span class="s-t-a-r"></span><span class="">x</span>
+      <span aria-label="RATED 4"></span><span aria-label="rates"></span><span title="Starry"></span>
+      <span title=""></span><img alt="Stars" src="data:,"><span alt="star"></span><img alt="">
+      <span itemprop="ratingvalue"></span><span itemprop="ratingValue"></span><span itemprop="author"></span>
+      <span data-rating=""></span><span data-stars></span><span data-ratings="4"></span>
+      <svg><a class="star-full"></a><image alt="star"></image><g aria-label="Rating"></g></svg>
+      <math><mi class="stars">x</mi></math><p title="ratingK">k</p>
+    </body>`);
+      expect((await page.call<{ out: string[] }>("__velkProbe.ratingDisagreements()")).out).toEqual([]);
+      serveCorpus(t.server);
+      let rated = 0;
+      for (const set of ["articles", "readability", "products"] as const) {
+        for (const name of corpusPages(set)) {
+          const real = await t.openUrl(corpusUrl(t.server, `${set}/${name}`));
+          await real.call(`(0, eval)(${JSON.stringify(probe)})`);
+          const got = await real.call<{ out: string[]; rated: number }>("__velkProbe.ratingDisagreements()");
+          expect(got.out, `${set}/${name}`).toEqual([]);
+          rated += got.rated;
+        }
+      }
+      // The pages hold ratings, so the comparison covers matches as well as misses.
+      expect(rated).toBeGreaterThan(0);
+    },
+    240_000,
+  );
 
   t.test("scale and value bounds, and the rating phrase in its shortest form", async () => {
     const page = await open("<!doctype html><p>x</p>");

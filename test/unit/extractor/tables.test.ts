@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import * as tables from "../../../pagescripts/Extractor/tables.ts";
 
 const LISTS: Record<string, readonly string[]> = {
-  RATING_SELECTORS: tables.RATING_SELECTORS,
+  "RATING_ATTRIBUTES (names)": tables.RATING_ATTRIBUTES.map((a) => a.attribute),
   SKIP_REGIONS: tables.SKIP_REGIONS,
   FACT_CLASS: tables.FACT_CLASS,
   FACT_ITEMPROPS: tables.FACT_ITEMPROPS,
@@ -19,6 +19,14 @@ describe("extractor tables", () => {
     expect(new Set(list).size).toBe(list.length);
     for (const entry of list) expect(entry.trim()).toBe(entry);
     for (const entry of list) expect(entry).not.toBe("");
+  });
+
+  it("gives each rating attribute one kind of test, its words lower-case letters", () => {
+    // The words go into a selector and a pattern as they are: letters need no escaping in either.
+    for (const { words, value } of tables.RATING_ATTRIBUTES) {
+      expect(words !== undefined && value !== undefined).toBe(false);
+      for (const word of words ?? []) expect(word).toMatch(/^[a-z]+$/);
+    }
   });
 
   it("keeps the action words in lower case and apart", () => {

@@ -42,7 +42,7 @@ const FACTS: Readonly<Record<string, readonly string[]>> = {
   "sendsForm (asksBeforeSending)": ["asksBeforeSending"],
   "returnSends (returnSends)": ["returnSends"],
   "searchBox (searchBoxOf)": ["searchBoxOf"],
-  "placesOrder (mayPlaceOrder)": ["mayPlaceOrder"],
+  "placesOrder (placesOrderIn)": ["placesOrderIn"],
   "checkout page (isCheckout)": ["isCheckout"],
   "formButton (formButtonWith)": ["formButtonWith"],
   "expanded (expandedOf)": ["expandedOf"],

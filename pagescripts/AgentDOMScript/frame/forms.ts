@@ -116,10 +116,19 @@ export function placesOrder(el: Element, role: string | null, label: string, che
  * or it is a button or link whose words name paying or ordering, not a step towards it.
  */
 export function mayPlaceOrder(el: Element, role: string | null, label: string): boolean {
+  return namedToPlaceOrder(el, role, label) || showsPlacingOrder(el, role, label);
+}
+
+/** The part of mayPlaceOrder that the control's form and its label decide. */
+export function namedToPlaceOrder(el: Element, role: string | null, label: string): boolean {
   if (submitsForm(el)) return true;
   if (role !== "button" && role !== "link") return false;
-  if (role === "button" && PRICE().test(label)) return true;
-  if (namesOrder(label)) return true;
+  return (role === "button" && PRICE().test(label)) || namesOrder(label);
+}
+
+/** The part of mayPlaceOrder that the text the control shows decides, where it differs from its label. */
+export function showsPlacingOrder(el: Element, role: string | null, label: string): boolean {
+  if (role !== "button" && role !== "link") return false;
   const shown = clean(renderedOf(el), MAX_SAFETY_LABEL);
   if (shown === label || shown === "") return false;
   return (role === "button" && PRICE().test(shown)) || namesOrder(shown);

@@ -29,9 +29,10 @@ import {
   asksBeforeSending,
   type FormButton,
   formButtonWith,
-  mayPlaceOrder,
+  namedToPlaceOrder,
   returnSends,
   searchBoxOf,
+  showsPlacingOrder,
   submitsForm,
   submittedForm,
 } from "../frame/forms.ts";
@@ -153,6 +154,19 @@ function checkoutOf(walk: Walk): boolean {
   return walk.checkout;
 }
 
+/**
+ * Whether a tap on the control pays or places the order: it may, and the page is a
+ * checkout. Once the page is known to be no checkout, nothing about the control is
+ * asked. Until the page has been tested, the control's form and label are asked first,
+ * and its shown text (a layout-based read) only when they do not decide, so that the
+ * page is tested only when some control may place an order.
+ */
+function placesOrderIn(walk: Walk, el: Element, role: Role, label: string): boolean {
+  if (walk.checkout === false) return false;
+  if (namedToPlaceOrder(el, role, label)) return checkoutOf(walk);
+  return showsPlacingOrder(el, role, label) && checkoutOf(walk);
+}
+
 /** Tags and roles of the items a listing repeats: list items, table rows, articles. */
 const ITEM_TAGS: ReadonlySet<string> = new Set(["LI", "TR", "ARTICLE"]);
 const ITEM_ROLES: ReadonlySet<string> = new Set(["listitem", "row", "article"]);
@@ -225,7 +239,7 @@ function record(
     searchBox: searchBoxOf(el, role, sensitivity),
     safetyLabel: label.length >= MAX_LABEL && !isTextRole(role) ? labelOf(el, role, MAX_SAFETY_LABEL) : null,
     submitsForm: submits,
-    placesOrder: mayPlaceOrder(el, role, label) && checkoutOf(walk),
+    placesOrder: placesOrderIn(walk, el, role, label),
     formButton: formButtonWith(el, role, () => checkoutOf(walk)),
     expanded: expandedOf(el),
     disabled: isDisabled(el) ? true : null,

@@ -13,7 +13,7 @@ const UNCOLLAPSED = /[^\S ]|[\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u
 /** Collapses white space, trims the ends and cuts to `limit` (MAX_LABEL when missing or 0). */
 export function clean(text: string | null | undefined, limit?: number): string {
   const max = limit && limit > 0 ? limit : MAX_LABEL;
-  const collapsed = (text ?? "").replace(WHITE_SPACE, " ").trim();
+  const collapsed = collapse(text ?? "").trim();
   return collapsed.length > max ? collapsed.slice(0, max) : collapsed;
 }
 

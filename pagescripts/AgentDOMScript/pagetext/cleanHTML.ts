@@ -249,8 +249,13 @@ function closingTag(name: string, ctx: Context): ClosingTag {
   return tag;
 }
 
+/** The text with its double quotes turned into single ones, to stand inside an attribute. */
+function withSingleQuotes(text: string): string {
+  return text.includes('"') ? text.replace(DOUBLE_QUOTES, "'") : text;
+}
+
 function quoted(value: string, limit: number): string {
-  return clean(value, limit).replace(DOUBLE_QUOTES, "'");
+  return withSingleQuotes(clean(value, limit));
 }
 
 /** The page's own host (name and port), or "" for a document without one. */
@@ -289,7 +294,7 @@ function shownAddress(el: Element, ctx: Context): string | null {
       // An address the parser refuses is shown as the engine resolved it.
     }
   }
-  return shown.slice(0, MAX_HREF).replace(DOUBLE_QUOTES, "'");
+  return withSingleQuotes(shown.slice(0, MAX_HREF));
 }
 
 /**

@@ -34,7 +34,7 @@ import { type SkipTest, skipTest } from "./skip.ts";
 import type { ResultRecord } from "./spec.ts";
 import { structuredLines } from "./structured.ts";
 import { FACT_CLASS, FACT_ITEMPROPS } from "./tables.ts";
-import { collapse, text } from "./text.ts";
+import { collapse, collapsedLength, text } from "./text.ts";
 
 /** Lines the walk collects at most (the title, data and description lines included). */
 export const MAX_READER_LINES = 600;
@@ -370,9 +370,9 @@ function addRunsBefore(walk: Walk, node: Node | null): void {
 /** Whether an element's raw text is no more than 20 characters longer than its text, once collapsed. */
 function showsAll(el: Element, own: string): boolean {
   const raw = rawText(el);
+  const limit = own.length + HIDDEN_SLACK;
   // Collapsing and trimming never lengthen a text: a short one needs neither.
-  if (raw.length <= own.length + HIDDEN_SLACK) return true;
-  return collapse(raw).trim().length <= own.length + HIDDEN_SLACK;
+  return raw.length <= limit || collapsedLength(raw, limit) <= limit;
 }
 
 /** Reads one candidate of the walk. */

@@ -299,6 +299,7 @@ function markWhole(walk: Walk, el: Element, text: string, complete?: boolean): v
   walk.wholes.push({ el, text, complete });
 }
 
+/** Whether the element read whole hides nothing, read on the first ask and kept. */
 function isComplete(whole: Whole): boolean {
   whole.complete ??= showsAll(whole.el, whole.text);
   return whole.complete;
@@ -367,7 +368,7 @@ function addRunsBefore(walk: Walk, node: Node | null): void {
   if (taken > 0) runs.splice(0, taken);
 }
 
-/** Whether an element's raw text is no more than 20 characters longer than its text, once collapsed. */
+/** Whether an element's raw text, once collapsed, is at most HIDDEN_SLACK characters longer than its text. */
 function showsAll(el: Element, own: string): boolean {
   const raw = rawText(el);
   const limit = own.length + HIDDEN_SLACK;

@@ -112,7 +112,7 @@ const ONE_RUN = `(() => {
         }
         parts.push("<", node.localName, ">");
       } else {
-        const text = node.data.replace(/s+/g, " ");
+        const text = node.data.replace(/\\s+/g, " ");
         if (text !== " ") parts.push(text);
       }
       node = walker.nextNode();

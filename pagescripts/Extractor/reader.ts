@@ -34,7 +34,7 @@ import { type SkipTest, skipTest } from "./skip.ts";
 import type { ResultRecord } from "./spec.ts";
 import { structuredLines } from "./structured.ts";
 import { FACT_CLASS, FACT_ITEMPROPS } from "./tables.ts";
-import { collapse, collapsedLength, text } from "./text.ts";
+import { collapse, text } from "./text.ts";
 
 /** Lines the walk collects at most (the title, data and description lines included). */
 export const MAX_READER_LINES = 600;
@@ -373,7 +373,7 @@ function showsAll(el: Element, own: string): boolean {
   const raw = rawText(el);
   const limit = own.length + HIDDEN_SLACK;
   // Collapsing and trimming never lengthen a text: a short one needs neither.
-  return raw.length <= limit || collapsedLength(raw, limit) <= limit;
+  return raw.length <= limit || collapse(raw).trim().length <= limit;
 }
 
 /** Reads one candidate of the walk. */

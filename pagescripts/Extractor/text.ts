@@ -19,34 +19,6 @@ export function collapse(text: string): string {
   return text.replace(WHITE_SPACE, " ");
 }
 
-const SPACE = /\s/;
-
-/** Whether the text's character at `i` is whitespace, as `\s` tells it. */
-function isSpace(text: string, i: number): boolean {
-  const code = text.charCodeAt(i);
-  if (code < 128) return code === 32 || (code >= 9 && code <= 13);
-  return SPACE.test(text.charAt(i));
-}
-
-/**
- * The length the text has once collapsed and trimmed, counted without building that
- * text; the count stops as soon as it passes `limit`, and then only says so.
- */
-export function collapsedLength(text: string, limit: number): number {
-  let length = 0;
-  let gap = false;
-  for (let i = 0; i < text.length && length <= limit; i++) {
-    if (isSpace(text, i)) {
-      gap = length > 0;
-      continue;
-    }
-    if (gap) length += 1;
-    gap = false;
-    length += 1;
-  }
-  return length;
-}
-
 /** Collapses whitespace, trims and cuts to a length. */
 export function clean(text: string, limit: number): string {
   const out = collapse(text).trim();

@@ -31,12 +31,25 @@ export interface WordPlaces {
   holds(el: Element): boolean | null;
 }
 
+/** The global form of each pattern asked about, made once: a new pattern is compiled anew. */
+const GLOBAL_FORMS = new Map<RegExp, RegExp>();
+
+function everyMatchOf(pattern: RegExp): RegExp {
+  let global = GLOBAL_FORMS.get(pattern);
+  if (!global) {
+    global = new RegExp(pattern.source, `${pattern.flags.replace(/[gy]/g, "")}g`);
+    GLOBAL_FORMS.set(pattern, global);
+  }
+  return global;
+}
+
 /**
  * Every place where the pattern matches in the text, overlapping ones included, as the
  * start and end of the match found there; null past MAX_MATCHES or for an empty match.
  */
 function matchesIn(text: string, pattern: RegExp): [number, number][] | null {
-  const all = new RegExp(pattern.source, `${pattern.flags.replace(/[gy]/g, "")}g`);
+  const all = everyMatchOf(pattern);
+  all.lastIndex = 0;
   const found: [number, number][] = [];
   for (let match = all.exec(text); match; match = all.exec(text)) {
     if (match[0] === "" || found.length >= MAX_MATCHES) return null;

@@ -105,11 +105,14 @@ const MEDIA_PAGE = (attribute: string) => `<!doctype html><body>
     window.plays = 0;
     const video = document.querySelector("video");
     video.addEventListener("playing", () => { plays += 1; });
-    // The page fakes a gesture before it plays, as pages do to get past holds.
+    // The page fakes a gesture before it plays, as pages do to get past holds. The play's
+    // promise is not handed back: a play that is held may settle only once the media has
+    // loaded, and the test reads what happened from the video, not from the promise.
     window.fakePlay = () => {
       document.dispatchEvent(new KeyboardEvent("keydown", { key: "k", bubbles: true }));
       document.body.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
-      return video.play().catch(() => {});
+      video.play().catch(() => {});
+      return true;
     };
   </script></body>`;
 

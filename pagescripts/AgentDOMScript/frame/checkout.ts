@@ -18,7 +18,7 @@ import { hasBoxes } from "../../../platform/layout.ts";
 import { pageAddress, pagePath } from "../../../platform/native.ts";
 import { computedStyle } from "../../../platform/style.ts";
 import { readingKey, renderedIfRead, textReading } from "./callCache.ts";
-import { MASKED_CARD, namesPaymentFrame, PRICE, pathIsCheckout } from "./checkoutWords.ts";
+import { MASKED_CARD, namesPaymentFrame, pathIsCheckout, showsPrice } from "./checkoutWords.ts";
 import { setting } from "./config.ts";
 import { isPaymentField } from "./sensitivity.ts";
 import { collapse } from "./text.ts";
@@ -126,5 +126,5 @@ export function isCheckout(): boolean {
   const body = pageBody();
   const text = body ? bodyTextStart(body) : "";
   if (MASKED_CARD.test(text)) return true;
-  return addressIsCheckout() && PRICE().test(text);
+  return addressIsCheckout() && showsPrice(text);
 }

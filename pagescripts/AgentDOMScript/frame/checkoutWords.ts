@@ -53,6 +53,23 @@ export const PRICE = lazyPattern(
 );
 
 /**
+ * `PRICE` for a text of ASCII characters only: of its signs only $ is ASCII, and the
+ * ASCII letters of the Latin script are A to Z. Without a Unicode class it compiles in a
+ * fraction of the time, and the labels of most pages need no more.
+ */
+const ASCII_PRICE = lazyPattern(
+  "\\$\\s?\\d|(?:^|[^\\d.,])[.,]*\\d[\\d.,]*\\s?(?:\\$|USD|EUR|GBP|AED|SAR|PKR|INR)(?![A-Za-z])",
+);
+
+/** Any character outside ASCII (any UTF-16 unit above 7F, surrogates included). */
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/** Whether a text shows a price, as `PRICE` tells it. */
+export function showsPrice(text: string): boolean {
+  return NON_ASCII.test(text) ? PRICE().test(text) : ASCII_PRICE().test(text);
+}
+
+/**
  * Words of a button or link that pays or places the order, in the major languages (lower
  * case). On a checkout a control whose label or shown text holds one of them, as whole
  * words, places the order in a form or out of one: single-page checkouts place it from
@@ -229,16 +246,38 @@ export const PAYMENT_FRAME: readonly string[] = Object.freeze([
 
 /** Letters and digits: a word of `ORDER_WORDS` stands between characters other than these. */
 const WORD_CHARACTER = "[\\p{L}\\p{N}\\p{M}]";
+/** The same among ASCII characters: of the letters, digits and marks only these are ASCII. */
+const ASCII_WORD_CHARACTER = "[A-Za-z0-9]";
 /** Scripts written without spaces between words, whose order words are found anywhere. */
 const UNSPACED_SOURCE = "[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Hangul}]";
 
 const escapeWords = (words: readonly string[]) =>
   words.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/ /g, "\\s+"));
 
+/** Words written in ASCII characters only. */
+const asciiWords = (words: readonly string[]) => words.filter((w) => !NON_ASCII.test(w));
+
 /** Any order word: whole words in spaced scripts, anywhere in unspaced ones; built on first use. */
 let orderText: RegExp | null = null;
 /** A step word at the start of a text; built on first use. */
 const STEP_TEXT = lazyPattern(`^(?:${escapeWords(STEP_WORDS).join("|")})(?!${WORD_CHARACTER})`, "iu");
+
+/*
+ * The same two tests for a text of ASCII characters only, which is what most labels are.
+ * The Unicode classes and case folding of the full patterns take milliseconds to compile,
+ * in every document that asks; these take a fraction of that. A text of ASCII characters
+ * can match only the words written in them: no other character of the word lists folds
+ * to an ASCII one. Among ASCII characters the word characters are the letters and
+ * digits, white space is the same, and letter case folds A to Z onto a to z alike.
+ */
+const ASCII_STEP_TEXT = lazyPattern(
+  `^(?:${escapeWords(asciiWords(STEP_WORDS)).join("|")})(?!${ASCII_WORD_CHARACTER})`,
+  "i",
+);
+const ASCII_ORDER_TEXT = lazyPattern(
+  `(?<!${ASCII_WORD_CHARACTER})(?:${escapeWords(asciiWords(ORDER_WORDS)).join("|")})(?!${ASCII_WORD_CHARACTER})`,
+  "i",
+);
 
 function orderTextPattern(): RegExp {
   if (orderText) return orderText;
@@ -257,6 +296,7 @@ function orderTextPattern(): RegExp {
 /** Whether a control's words name paying or placing the order, and not a step towards it. */
 export function namesOrder(words: string): boolean {
   const text = words.trim();
+  if (!NON_ASCII.test(text)) return !ASCII_STEP_TEXT().test(text) && ASCII_ORDER_TEXT().test(text);
   return !STEP_TEXT().test(text) && orderTextPattern().test(text);
 }
 

@@ -14,7 +14,7 @@ import {
   labelControl,
 } from "../../../platform/formControls.ts";
 import { flagOf, readingKey, readingOf, renderedOf } from "./callCache.ts";
-import { namesOrder, PRICE } from "./checkoutWords.ts";
+import { namesOrder, showsPrice } from "./checkoutWords.ts";
 import { labelOf } from "./labels.ts";
 import { formOf } from "./owner.ts";
 import { MAX_LABEL, UNTYPED_INPUTS } from "./tables.ts";
@@ -123,7 +123,7 @@ export function mayPlaceOrder(el: Element, role: string | null, label: string): 
 export function namedToPlaceOrder(el: Element, role: string | null, label: string): boolean {
   if (submitsForm(el)) return true;
   if (role !== "button" && role !== "link") return false;
-  return (role === "button" && PRICE().test(label)) || namesOrder(label);
+  return (role === "button" && showsPrice(label)) || namesOrder(label);
 }
 
 /** The part of mayPlaceOrder that the text the control shows decides, where it differs from its label. */
@@ -131,7 +131,7 @@ export function showsPlacingOrder(el: Element, role: string | null, label: strin
   if (role !== "button" && role !== "link") return false;
   const shown = clean(renderedOf(el), MAX_SAFETY_LABEL);
   if (shown === label || shown === "") return false;
-  return (role === "button" && PRICE().test(shown)) || namesOrder(shown);
+  return (role === "button" && showsPrice(shown)) || namesOrder(shown);
 }
 
 /** A field's type as a form summary reads it; null for listed elements that are no fields. */

@@ -3,8 +3,12 @@
 import { describe, expect, it } from "vitest";
 import {
   MASKED_CARD,
+  namesOrder,
+  ORDER_WORDS,
   PRICE,
   pathIsCheckout,
+  STEP_WORDS,
+  showsPrice,
 } from "../../../pagescripts/AgentDOMScript/frame/checkoutWords.ts";
 
 describe("MASKED_CARD", () => {
@@ -89,5 +93,120 @@ describe("pathIsCheckout", () => {
     ["/--checkout__", true],
   ])("%j → %s", (path, expected) => {
     expect(pathIsCheckout(path)).toBe(expected);
+  });
+});
+
+describe("the word and price tests of ASCII texts", () => {
+  // The full Unicode patterns as they are written for any text, the answers the ASCII
+  // forms must give.
+  const WORD = "[\\p{L}\\p{N}\\p{M}]";
+  const escaped = (words: readonly string[]) =>
+    words.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/ /g, "\\s+"));
+  const unspaced = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
+  const fullStep = new RegExp(`^(?:${escaped(STEP_WORDS).join("|")})(?!${WORD})`, "iu");
+  const fullOrder = new RegExp(
+    [
+      `(?<!${WORD})(?:${escaped(ORDER_WORDS.filter((w) => !unspaced.test(w))).join("|")})(?!${WORD})`,
+      ...escaped(ORDER_WORDS.filter((w) => unspaced.test(w))),
+    ].join("|"),
+    "iu",
+  );
+  const fullNamesOrder = (text: string) => !fullStep.test(text.trim()) && fullOrder.test(text.trim());
+  const ASCII = Array.from({ length: 128 }, (_, i) => String.fromCharCode(i));
+
+  it("no character outside ASCII in the word lists folds onto an ASCII one", () => {
+    const outside = [...new Set([...ORDER_WORDS, ...STEP_WORDS].join(""))].filter((c) => c > "\u007f");
+    expect(outside.length).toBeGreaterThan(20);
+    const folding = outside.filter((c) => {
+      const one = new RegExp(`^${c}$`, "iu");
+      return ASCII.some((a) => one.test(a));
+    });
+    expect(folding).toEqual([]);
+    // The two characters that do fold onto ASCII ones, as the test above would find them.
+    expect(ASCII.filter((a) => /^\u212a$/iu.test(a) || /^\u017f$/iu.test(a))).toEqual(["K", "S", "k", "s"]);
+  });
+
+  it("random ASCII texts of order words, step words and their neighbours get the full patterns' answers", () => {
+    const pieces = [
+      ...ORDER_WORDS.filter((w) => !/[\u0080-\uffff]/.test(w)),
+      ...STEP_WORDS.filter((w) => !/[\u0080-\uffff]/.test(w)),
+      " ",
+      "  ",
+      "\t",
+      "\n",
+      "-",
+      "_",
+      "&",
+      "1",
+      "a",
+      "s",
+      "to",
+      "$",
+      "€",
+    ];
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return Math.floor(seed / 65_536) % n;
+    };
+    const shaken = (w: string) => [...w].map((c) => (next(3) === 0 ? c.toUpperCase() : c)).join("");
+    let ascii = 0;
+    let named = 0;
+    for (let i = 0; i < 40_000; i++) {
+      const text = Array.from({ length: 1 + next(4) }, () => shaken(pieces[next(pieces.length)] ?? "")).join(
+        "",
+      );
+      if (!/[\u0080-\uffff]/.test(text)) ascii += 1;
+      const expected = fullNamesOrder(text);
+      if (expected) named += 1;
+      if (namesOrder(text) !== expected)
+        expect({ text, namesOrder: namesOrder(text) }).toEqual({ text, expected });
+    }
+    // Both answers are common among the texts, and most texts take the ASCII path.
+    expect(named).toBeGreaterThan(5_000);
+    expect(40_000 - named).toBeGreaterThan(5_000);
+    expect(ascii).toBeGreaterThan(30_000);
+  });
+
+  it("random texts of digits, signs and currency codes show a price exactly where PRICE finds one", () => {
+    const pieces = [
+      "1",
+      "20",
+      ".",
+      ",",
+      " ",
+      "\t",
+      "$",
+      "€",
+      "£",
+      "USD",
+      "EUR",
+      "INR",
+      "usd",
+      "A",
+      "a",
+      "é",
+      "x",
+      "-",
+    ];
+    let seed = 11;
+    const next = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return Math.floor(seed / 65_536) % n;
+    };
+    let shown = 0;
+    let ascii = 0;
+    for (let i = 0; i < 40_000; i++) {
+      const text = Array.from({ length: 1 + next(6) }, () => pieces[next(pieces.length)] ?? "").join("");
+      if (!/[\u0080-\uffff]/.test(text)) ascii += 1;
+      const expected = PRICE().test(text);
+      if (expected) shown += 1;
+      if (showsPrice(text) !== expected)
+        expect({ text, showsPrice: showsPrice(text) }).toEqual({ text, expected });
+    }
+    // Both answers are common, and so are the texts that take the ASCII path.
+    expect(shown).toBeGreaterThan(2_000);
+    expect(40_000 - shown).toBeGreaterThan(2_000);
+    expect(ascii).toBeGreaterThan(10_000);
   });
 });

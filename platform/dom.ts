@@ -5,7 +5,7 @@
 // prototype's own getter or method, captured once at start-up. Node kinds are told by
 // their node type, never by instanceof, which fails for nodes of another frame.
 
-import { getter, method, optionalGetter } from "./getters.ts";
+import { capturedOnUse, getter, method, optionalGetter } from "./getters.ts";
 import { allMatches } from "./query.ts";
 
 const NODE_ELEMENT = 1;
@@ -142,6 +142,23 @@ export function isSVG(el: Element): boolean {
 
 export function attr(el: Element, name: string): string | null {
   return getAttributeFn.call(el, name);
+}
+
+// The tag and attribute reads of the watches an installer starts with the document,
+// captured when a watch first sees a change: installing reaches no element interface.
+const watchedTagNameGet = /* @__PURE__ */ capturedOnUse(() => getter<string>("Element", "tagName"));
+const watchedGetAttributeFn = /* @__PURE__ */ capturedOnUse(() =>
+  method<typeof Element.prototype.getAttribute>("Element", "getAttribute"),
+);
+
+/** `tagOf` for a watch started at installation. */
+export function watchedTagOf(el: Element): string {
+  return watchedTagNameGet.call(el);
+}
+
+/** `attr` for a watch started at installation. */
+export function watchedAttr(el: Element, name: string): string | null {
+  return watchedGetAttributeFn.call(el, name);
 }
 
 export function hasAttr(el: Element, name: string): boolean {

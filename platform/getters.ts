@@ -68,3 +68,19 @@ export function method<F extends (this: never, ...args: never[]) => unknown>(ifa
     }) as unknown as F)
   );
 }
+
+/**
+ * A method or getter captured when it is first called instead of at start-up: for the
+ * watches an installer starts in every document, so that a document never asked
+ * anything does not make the interface. A hot path keeps a capture made at start-up,
+ * which costs no check per call.
+ */
+export function capturedOnUse<A extends unknown[], R>(
+  capture: () => (this: unknown, ...args: A) => R,
+): (this: unknown, ...args: A) => R {
+  let captured: ((this: unknown, ...args: A) => R) | null = null;
+  return function (this: unknown, ...args: A): R {
+    captured ??= capture();
+    return captured.apply(this, args);
+  };
+}

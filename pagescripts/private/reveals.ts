@@ -4,7 +4,7 @@
 // own weak set. This module stands alone, so that an installer can start the watch
 // before the rest of its bundle runs.
 
-import { attr, pageDocument, tagOf } from "../../platform/dom.ts";
+import { pageDocument, watchedAttr, watchedTagOf } from "../../platform/dom.ts";
 import { watchChanges } from "../../platform/observers.ts";
 
 const TYPE_CHANGES: MutationObserverInit = Object.freeze({
@@ -17,9 +17,9 @@ const TYPE_CHANGES: MutationObserverInit = Object.freeze({
 function onTypeChanges(records: MutationRecord[], rememberPassword: (field: Element) => void): void {
   for (const record of records) {
     const target = record.target as Element;
-    if (tagOf(target) !== "INPUT") continue;
+    if (watchedTagOf(target) !== "INPUT") continue;
     const before = (record.oldValue ?? "").toLowerCase();
-    const now = (attr(target, "type") ?? "").toLowerCase();
+    const now = (watchedAttr(target, "type") ?? "").toLowerCase();
     if (before === "password" || now === "password") rememberPassword(target);
   }
 }

@@ -9,6 +9,9 @@ import type { BenchContext } from "./types.ts";
 export const engines = ENGINES;
 
 const FRAMES = 50;
+// Page loads vary more from run to run than the scripts' share of them, and a run takes
+// a fraction of a second, so this benchmark takes three times the usual runs.
+const RUNS_PER_RUN = 3;
 // Marks the time around the injected script in each document's world.
 const BEFORE = "globalThis.__benchT0 = performance.now();";
 const AFTER = "globalThis.__benchT1 = performance.now();";
@@ -56,7 +59,7 @@ export async function run(ctx: BenchContext): Promise<void> {
         firstObserve: [] as number[],
       },
     };
-    for (let i = 0; i < ctx.runs + 2; i++) {
+    for (let i = 0; i < RUNS_PER_RUN * ctx.runs + 2; i++) {
       // Interleaved, so machine noise hits both; the first two runs warm up.
       const e = await measure(empty, false);
       const v = await measure(velk, true);
@@ -94,7 +97,7 @@ export async function run(ctx: BenchContext): Promise<void> {
       "Install time is the world's clock around the injected script, summed over the documents and per " +
         "document; page load is the top document's navigation to its load event, frames included. first call is " +
         "the top document's first member call (`revision()`), which starts the rest of the script; first observe " +
-        "is the observe that follows it. Goal: load ratio at most 1.2.",
+        `is the observe that follows it. Medians of ${RUNS_PER_RUN * ctx.runs} runs. Goal: load ratio at most 1.2.`,
     );
   } finally {
     await empty.close();

@@ -8,10 +8,10 @@
 import { capturedOnUse, getter, method, optionalGetter } from "./getters.ts";
 import { allMatches } from "./query.ts";
 
-const NODE_ELEMENT = 1;
-const NODE_TEXT = 3;
+export const NODE_ELEMENT = 1;
+export const NODE_TEXT = 3;
 const NODE_DOCUMENT = 9;
-const NODE_DOCUMENT_FRAGMENT = 11;
+export const NODE_DOCUMENT_FRAGMENT = 11;
 /** compareDocumentPosition's bit for a node that follows the reference node. */
 const FOLLOWING = 4;
 
@@ -98,6 +98,11 @@ const createElementFn = /* @__PURE__ */ method<(this: Document, tag: string) => 
 /** The document of this script instance. */
 export function pageDocument(): Document {
   return document;
+}
+
+/** The node's type (NODE_ELEMENT, NODE_TEXT, …), for a walk that tells several kinds apart with one read. */
+export function nodeTypeOf(node: Node): number {
+  return nodeType.call(node);
 }
 
 export function isElement(node: unknown): node is Element {

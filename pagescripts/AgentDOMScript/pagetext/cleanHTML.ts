@@ -6,13 +6,15 @@
 import {
   firstChildNode,
   forEachAttribute,
-  isElement,
   isHTML,
   isShadowRoot,
-  isText,
   linkAddress,
   localNameOf,
+  NODE_DOCUMENT_FRAGMENT,
+  NODE_ELEMENT,
+  NODE_TEXT,
   nextSiblingNode,
+  nodeTypeOf,
   openShadowRoot,
   rawText,
   tagOf,
@@ -476,7 +478,9 @@ export function cleanHTML(
     if (walked > MAX_NODES) return pieces.finish(true);
     top.next = top.single ? null : nextSiblingNode(node);
 
-    if (isText(node)) {
+    // The node's type is read once: the walk meets every node of the page.
+    const type = nodeTypeOf(node);
+    if (type === NODE_TEXT) {
       const raw = rawText(node);
       if (isBlank(raw)) {
         if (raw !== "") pieces.addSpace();
@@ -486,13 +490,14 @@ export function cleanHTML(
       pieces.add(text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text);
       continue;
     }
-    if (isShadowRoot(node)) {
-      stack.push({ next: firstChildNode(node), single: false, close: null });
+    if (type !== NODE_ELEMENT) {
+      if (type === NODE_DOCUMENT_FRAGMENT && isShadowRoot(node)) {
+        stack.push({ next: firstChildNode(node), single: false, close: null });
+      }
       continue;
     }
-    if (!isElement(node)) continue;
 
-    const el = node;
+    const el = node as Element;
     const tag = tagOf(el);
     if (leftOut(el, tag, ctx)) continue;
     const privateRegion = ctx.attributes.contentEditable && isPrivateRegion(el);
@@ -506,9 +511,12 @@ export function cleanHTML(
       written = childElementCountOf(el) + (shadow ? childElementCountOf(shadow) : 0) > 1;
       if (!written) pieces.add("\n");
     }
-    const name = localNameOf(el);
-    if (written) pieces.add(`${inline ? "" : "\n"}<${name}${attributes ? ` ${attributes}` : ""}>`);
-    const close = written && !VOID.has(tag) ? closingTag(name, ctx) : null;
+    let close: ClosingTag | null = null;
+    if (written) {
+      const name = localNameOf(el);
+      pieces.add(`${inline ? "" : "\n"}<${name}${attributes ? ` ${attributes}` : ""}>`);
+      if (!VOID.has(tag)) close = closingTag(name, ctx);
+    }
 
     if (tag === "SELECT") {
       const options = optionsPiece(el);

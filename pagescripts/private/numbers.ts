@@ -57,6 +57,8 @@ const IBAN_SHAPED = /^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/;
 /** Quick tests that let a text without any candidate pass untouched: card numbers as written (in groups of four digits or more) and IBANs have these. */
 const HAS_FOUR_DIGITS = /\d\d\d\d/;
 const HAS_IBAN_START = /[A-Z][A-Z]\d\d/;
+/** Either of the two, in one search: most texts hold neither. */
+const HAS_CANDIDATE = /\d\d\d\d|[A-Z][A-Z]\d\d/;
 /** Shortest text that can hold a card number or an IBAN. */
 const MIN_CANDIDATE = 13;
 
@@ -124,7 +126,7 @@ function ibanEnd(run: string): number {
 
 /** The text with every card number and IBAN in it replaced by `WITHHELD`. */
 export function withholdNumbers(text: string): string {
-  if (text.length < MIN_CANDIDATE) return text;
+  if (text.length < MIN_CANDIDATE || !HAS_CANDIDATE.test(text)) return text;
   let out = text;
   if (HAS_FOUR_DIGITS.test(out)) out = out.replace(CARD_STRETCH, withholdCards);
   if (HAS_IBAN_START.test(out)) out = withholdIbans(out);

@@ -27,6 +27,7 @@ import { currentPointer } from "../frame/pointerState.ts";
 import { isPrivateRegion, noteShadowTree } from "../frame/privacy.ts";
 import { isPrivateSelect, sensitivityOf } from "../frame/sensitivity.ts";
 import { clean, collapse, isBlank } from "../frame/text.ts";
+import { readableClasses } from "./classNames.ts";
 
 /** Elements left out with everything inside them. */
 export const DROP: ReadonlySet<string> = new Set([
@@ -94,8 +95,6 @@ export const MAX_VALUE = 60;
 export const MAX_OPTION = 50;
 /** Options written for a select. */
 export const MAX_OPTIONS = 20;
-/** Readable class names written. */
-export const MAX_CLASSES = 2;
 /**
  * Nodes one call walks. Far above any real page; past it the output ends with the cut
  * notice, and `total` counts what was walked.
@@ -106,11 +105,6 @@ export const MAX_NODES = 2_000_000;
 export const CUT_NOTICE = "\n…(cut: the page goes on)";
 /** What stands in for the value of a private field. */
 export const HIDDEN_VALUE = "(filled; hidden)";
-/**
- * A readable class name standing whole in a class list: an ASCII letter and 2 to 30
- * letters, underscores or hyphens, between white space or the list's ends.
- */
-const READABLE_CLASS = /(?:^|\s)([A-Za-z][A-Za-z_-]{2,30})(?!\S)/g;
 const DOUBLE_QUOTES = /"/g;
 const BLANK_LINES = /\n\s*\n/g;
 const SPACE = 0x20;
@@ -344,19 +338,6 @@ const READ_ATTRIBUTES: ReadonlySet<string> = new Set([
   "type",
   "contenteditable",
 ]);
-
-/** The first readable class names of a class list, up to `MAX_CLASSES`, found without splitting the list. */
-function readableClasses(value: string | null): string {
-  if (!value) return "";
-  READABLE_CLASS.lastIndex = 0;
-  let names = "";
-  for (let found = 0; found < MAX_CLASSES; found += 1) {
-    const name = READABLE_CLASS.exec(value)?.[1];
-    if (name === undefined) break;
-    names = found === 0 ? name : `${names} ${name}`;
-  }
-  return names;
-}
 
 interface Context {
   numbers: Numbers;

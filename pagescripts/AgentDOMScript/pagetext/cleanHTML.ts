@@ -346,6 +346,19 @@ interface Context {
   pointer: Element | null;
   attributes: ElementAttributes;
   closingTags: Map<string, ClosingTag>;
+  /** The readable class names of each class list met, by the list: a page repeats its lists many times. */
+  classNames: Map<string, string>;
+}
+
+/** The readable class names of a class list, read once per list and call. */
+function classNamesOf(value: string | null, ctx: Context): string {
+  if (!value) return "";
+  let names = ctx.classNames.get(value);
+  if (names === undefined) {
+    names = readableClasses(value);
+    ctx.classNames.set(value, names);
+  }
+  return names;
 }
 
 function attributeText(el: Element, tag: string, ctx: Context, privateRegion: boolean): string {
@@ -366,7 +379,7 @@ function attributeText(el: Element, tag: string, ctx: Context, privateRegion: bo
     const href = shownAddress(el, ctx);
     if (href !== null) parts.push(`href="${href}"`);
   }
-  const classes = readableClasses(bag.className);
+  const classes = classNamesOf(bag.className, ctx);
   if (classes) parts.push(`class="${classes}"`);
   if (tag === "INPUT" || tag === "TEXTAREA") {
     if (tag === "INPUT" && (bag.type === "checkbox" || bag.type === "radio")) {
@@ -444,6 +457,7 @@ export function cleanHTML(
     pointer: currentPointer(),
     attributes: new ElementAttributes(),
     closingTags: new Map(),
+    classNames: new Map(),
   };
   const stack: Cursor[] = [{ next: root, single: true, close: null }];
   let walked = 0;

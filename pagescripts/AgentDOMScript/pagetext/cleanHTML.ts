@@ -165,7 +165,15 @@ export type Numbers = ReadonlyMap<Element, string>;
 
 /** The pieces of one call: each counts toward the total; it is kept whole when it fits. */
 class Pieces {
-  kept = "";
+  /**
+   * The kept pieces, less the line feeds that the blank-line removal at the end would
+   * fold into the next one: a line feed followed by another parts nothing more than one.
+   */
+  private kept = "";
+  /** Characters of the kept pieces, each counted whole: what the budget holds. */
+  private keptLength = 0;
+  /** A kept line feed that is not yet written: it is left out if the next kept piece opens a line. */
+  private lineFeed = false;
   total = 0;
   /** White space stood between the last piece and the next: one space, if both sides are inline. */
   private space = false;
@@ -202,15 +210,29 @@ class Pieces {
   private push(piece: string, blockEdge: boolean | undefined): void {
     if (piece === "") return;
     this.total += piece.length;
-    if (piece.length <= this.budget - this.kept.length) this.kept += piece;
+    if (piece.length <= this.budget - this.keptLength) this.keep(piece);
     const last = piece.charCodeAt(piece.length - 1);
     this.parted =
       last === SPACE || last === LINE_FEED || opensLine(piece) || (blockEdge ?? closesBlock(piece));
   }
 
+  private keep(piece: string): void {
+    this.keptLength += piece.length;
+    if (this.lineFeed) {
+      if (piece === "\n") return;
+      this.lineFeed = false;
+      if (!opensLine(piece)) this.kept += "\n";
+    } else if (piece === "\n") {
+      this.lineFeed = true;
+      return;
+    }
+    this.kept += piece;
+  }
+
   finish(cut: boolean): CleanHTML {
+    // A line feed still waiting stands at the end, where the trim would drop it.
     const html = this.kept.replace(BLANK_LINES, "\n").trim();
-    const dropped = cut || this.total > this.kept.length;
+    const dropped = cut || this.total > this.keptLength;
     return { html: dropped ? html + CUT_NOTICE : html, total: this.total };
   }
 }

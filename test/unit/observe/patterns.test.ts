@@ -112,6 +112,33 @@ describe("the word and price tests of ASCII texts", () => {
     "iu",
   );
   const fullNamesOrder = (text: string) => !fullStep.test(text.trim()) && fullOrder.test(text.trim());
+  const NON_ASCII = /[\u0080-\uffff]/;
+
+  /** Numbers below n, the same ones on every run from one seed. */
+  function numbers(seed: number): (n: number) => number {
+    let state = seed;
+    return (n) => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return Math.floor(state / 65_536) % n;
+    };
+  }
+
+  /** Texts of one to `most` pieces, each piece passed through `shape`. */
+  function randomTexts(
+    seed: number,
+    pieces: readonly string[],
+    most: number,
+    count: number,
+    shape?: (piece: string, next: (n: number) => number) => string,
+  ): string[] {
+    const next = numbers(seed);
+    return Array.from({ length: count }, () =>
+      Array.from({ length: 1 + next(most) }, () => {
+        const piece = pieces[next(pieces.length)] ?? "";
+        return shape ? shape(piece, next) : piece;
+      }).join(""),
+    );
+  }
   const ASCII = Array.from({ length: 128 }, (_, i) => String.fromCharCode(i));
 
   it("no character outside ASCII in the word lists folds onto an ASCII one", () => {
@@ -128,8 +155,8 @@ describe("the word and price tests of ASCII texts", () => {
 
   it("random ASCII texts of order words, step words and their neighbours get the full patterns' answers", () => {
     const pieces = [
-      ...ORDER_WORDS.filter((w) => !/[\u0080-\uffff]/.test(w)),
-      ...STEP_WORDS.filter((w) => !/[\u0080-\uffff]/.test(w)),
+      ...ORDER_WORDS.filter((w) => !NON_ASCII.test(w)),
+      ...STEP_WORDS.filter((w) => !NON_ASCII.test(w)),
       " ",
       "  ",
       "\t",
@@ -144,19 +171,12 @@ describe("the word and price tests of ASCII texts", () => {
       "$",
       "€",
     ];
-    let seed = 7;
-    const next = (n: number) => {
-      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-      return Math.floor(seed / 65_536) % n;
-    };
-    const shaken = (w: string) => [...w].map((c) => (next(3) === 0 ? c.toUpperCase() : c)).join("");
+    const shaken = (w: string, next: (n: number) => number) =>
+      [...w].map((c) => (next(3) === 0 ? c.toUpperCase() : c)).join("");
     let ascii = 0;
     let named = 0;
-    for (let i = 0; i < 40_000; i++) {
-      const text = Array.from({ length: 1 + next(4) }, () => shaken(pieces[next(pieces.length)] ?? "")).join(
-        "",
-      );
-      if (!/[\u0080-\uffff]/.test(text)) ascii += 1;
+    for (const text of randomTexts(7, pieces, 4, 40_000, shaken)) {
+      if (!NON_ASCII.test(text)) ascii += 1;
       const expected = fullNamesOrder(text);
       if (expected) named += 1;
       if (namesOrder(text) !== expected)
@@ -189,16 +209,10 @@ describe("the word and price tests of ASCII texts", () => {
       "x",
       "-",
     ];
-    let seed = 11;
-    const next = (n: number) => {
-      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-      return Math.floor(seed / 65_536) % n;
-    };
     let shown = 0;
     let ascii = 0;
-    for (let i = 0; i < 40_000; i++) {
-      const text = Array.from({ length: 1 + next(6) }, () => pieces[next(pieces.length)] ?? "").join("");
-      if (!/[\u0080-\uffff]/.test(text)) ascii += 1;
+    for (const text of randomTexts(11, pieces, 6, 40_000)) {
+      if (!NON_ASCII.test(text)) ascii += 1;
       const expected = PRICE().test(text);
       if (expected) shown += 1;
       if (showsPrice(text) !== expected)

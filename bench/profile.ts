@@ -1,4 +1,4 @@
-// Where observe's time goes on one page, fact by fact: the agent script built as shipped but
+// Where observe's time goes on one page, fact by fact: the agent script built as one bundle but
 // not minified (so that the profile keeps its function names), injected into Chromium,
 // observe called back to back under the sampling profiler, and each sample's stack counted
 // once for every fact function on it. A fact's time includes what it calls, so facts that
@@ -14,9 +14,11 @@ import { chromium } from "playwright-core";
 import { allCorpusPages, corpusUrl, serveCorpus } from "../test/harness/corpus.ts";
 import { findChromium } from "../test/harness/prerequisites.ts";
 import { startServer } from "../test/harness/server.ts";
-import { BUNDLES, PAGE_SCRIPT_OPTIONS } from "../tools/build.mjs";
+import { PAGE_SCRIPT_OPTIONS } from "../tools/build.mjs";
 import * as observeBench from "./20-observe.bench.ts";
 
+/** The agent script as one bundle, its groups all in it: the shipped script's parts, unsplit. */
+const AGENT_ENTRY = "pagescripts/AgentDOMScript/index.ts";
 /** Calls of observe profiled, after WARM_UP calls that are not. */
 const CALLS = 300;
 const WARM_UP = 20;
@@ -71,10 +73,8 @@ function written(name: string): string {
 async function agentScript(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "velk-profile-"));
   try {
-    const bundle = BUNDLES.find((b) => b.out.endsWith("AgentDOMScript.js"));
-    if (!bundle) throw new Error("no agent script in the build's list");
     const outfile = join(dir, "agent.js");
-    await build({ ...PAGE_SCRIPT_OPTIONS, minify: false, entryPoints: [bundle.entry], outfile });
+    await build({ ...PAGE_SCRIPT_OPTIONS, minify: false, entryPoints: [AGENT_ENTRY], outfile });
     return readFileSync(outfile, "utf8");
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Bundles each page script into one self-contained, minified file with a source map.
-import { mkdirSync, statSync, writeFileSync } from "node:fs";
+import { statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -157,7 +157,6 @@ async function buildThreeParts({ out, entry, later, installer }) {
     text += piece.body;
   }
   const file = out.slice(out.lastIndexOf("/") + 1);
-  mkdirSync(dirname(join(ROOT, out)), { recursive: true });
   writeFileSync(join(ROOT, out), `${text}\n//# sourceMappingURL=${file}.map\n`);
   writeFileSync(join(ROOT, `${out}.map`), JSON.stringify({ version: 3, file, sections }));
 }

@@ -79,7 +79,7 @@ function sameLength(text, at, part, by) {
  * One part of a split build as the body of a plain function: its import of the shared
  * part becomes a read of `sharedName`'s properties, and its exports a returned object.
  */
-export function asFunctionBody(text, sharedName) {
+function asFunctionBody(text, sharedName) {
   let body = text;
   const imported = PART_IMPORT.exec(body);
   if (imported) {

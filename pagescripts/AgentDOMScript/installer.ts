@@ -1,9 +1,9 @@
 // The installer of the shipped agent script: what runs in every document at its
 // creation. It publishes `__velk` with the members of the published table, reads the
 // settings and starts the watches that must see the page from its start; the rest of the
-// script (`loadAgent`, the main part built from shipped.ts) runs when a member is first
-// called, takes these over and answers that call and every later one. A second
-// injection finds the published name and does nothing.
+// script (`loadAgent`, the bundle of index.ts) runs when a member is first called, takes
+// these over and answers that call and every later one. A second injection finds the
+// published name and does nothing.
 
 import { pageDocument } from "../../platform/dom.ts";
 import { isPublished, publish } from "../../platform/native.ts";
@@ -12,7 +12,55 @@ import { readSettings } from "../../platform/settings.ts";
 import { watchPasswordReveals } from "../private/reveals.ts";
 import { type EarlyStart, PUBLISHED_NAME } from "./frame/early.ts";
 import type { Member } from "./frame/published.ts";
-import { MEMBERS } from "./publishedTable.ts";
+import type { Velk } from "./index.ts";
+
+/** The published table's shape: each member's name, each group with its own. */
+type Shape<T> = { readonly [K in keyof T]: T[K] extends (...args: never[]) => unknown ? true : Shape<T[K]> };
+
+/**
+ * The members of `__velk`, in the published table's order; the type holds it to the
+ * object the rest of the script assembles, so that a member added there is listed here.
+ */
+const MEMBERS = {
+  observe: true,
+  click: true,
+  spot: true,
+  fill: true,
+  select: true,
+  submit: true,
+  press: true,
+  point: true,
+  pointLabel: true,
+  scroll: true,
+  pageHTML: true,
+  around: true,
+  regionText: true,
+  hiddenLinks: true,
+  browserRedactions: true,
+  browserFrameCount: true,
+  revision: true,
+  editor: {
+    info: true,
+    sheetCSV: true,
+    sheetGrid: true,
+    docText: true,
+    sheetPaste: true,
+    docAppend: true,
+    undo: true,
+    release: true,
+  },
+  change: {
+    parts: true,
+    outline: true,
+    inspect: true,
+    preview: true,
+    run: true,
+    replay: true,
+    hide: true,
+    undo: true,
+    reset: true,
+  },
+} as const satisfies Shape<Velk>;
 
 type Table = { readonly [name: string]: true | Table };
 type Members = { [name: string]: Member | Members };

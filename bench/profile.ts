@@ -17,7 +17,7 @@ import { startServer } from "../test/harness/server.ts";
 import { PAGE_SCRIPT_OPTIONS } from "../tools/build.mjs";
 import * as observeBench from "./20-observe.bench.ts";
 
-/** The agent script as one bundle, its groups all in it: the shipped script's parts, unsplit. */
+/** The agent script's entry, built as one bundle without the installer's two steps. */
 const AGENT_ENTRY = "pagescripts/AgentDOMScript/index.ts";
 /** Calls of observe profiled, after WARM_UP calls that are not. */
 const CALLS = 300;

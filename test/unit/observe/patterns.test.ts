@@ -141,6 +141,29 @@ describe("the word and price tests of ASCII texts", () => {
   }
   const ASCII = Array.from({ length: 128 }, (_, i) => String.fromCharCode(i));
 
+  /**
+   * Holds `ours` to `reference` on every text; answers how many texts are all ASCII and
+   * how many the reference says yes to, so that a test can show both paths and both
+   * answers are exercised.
+   */
+  function agreeing(
+    texts: readonly string[],
+    ours: (text: string) => boolean,
+    reference: (text: string) => boolean,
+  ): { ascii: number; yes: number } {
+    let ascii = 0;
+    let yes = 0;
+    const differing: { text: string; ours: boolean }[] = [];
+    for (const text of texts) {
+      if (!NON_ASCII.test(text)) ascii += 1;
+      const expected = reference(text);
+      if (expected) yes += 1;
+      if (ours(text) !== expected) differing.push({ text, ours: !expected });
+    }
+    expect(differing).toEqual([]);
+    return { ascii, yes };
+  }
+
   it("no character outside ASCII in the word lists folds onto an ASCII one", () => {
     const outside = [...new Set([...ORDER_WORDS, ...STEP_WORDS].join(""))].filter((c) => c > "\u007f");
     expect(outside.length).toBeGreaterThan(20);
@@ -173,15 +196,8 @@ describe("the word and price tests of ASCII texts", () => {
     ];
     const shaken = (w: string, next: (n: number) => number) =>
       [...w].map((c) => (next(3) === 0 ? c.toUpperCase() : c)).join("");
-    let ascii = 0;
-    let named = 0;
-    for (const text of randomTexts(7, pieces, 4, 40_000, shaken)) {
-      if (!NON_ASCII.test(text)) ascii += 1;
-      const expected = fullNamesOrder(text);
-      if (expected) named += 1;
-      if (namesOrder(text) !== expected)
-        expect({ text, namesOrder: namesOrder(text) }).toEqual({ text, expected });
-    }
+    const texts = randomTexts(7, pieces, 4, 40_000, shaken);
+    const { ascii, yes: named } = agreeing(texts, namesOrder, fullNamesOrder);
     // Both answers are common among the texts, and most texts take the ASCII path.
     expect(named).toBeGreaterThan(5_000);
     expect(40_000 - named).toBeGreaterThan(5_000);
@@ -209,15 +225,9 @@ describe("the word and price tests of ASCII texts", () => {
       "x",
       "-",
     ];
-    let shown = 0;
-    let ascii = 0;
-    for (const text of randomTexts(11, pieces, 6, 40_000)) {
-      if (!NON_ASCII.test(text)) ascii += 1;
-      const expected = PRICE().test(text);
-      if (expected) shown += 1;
-      if (showsPrice(text) !== expected)
-        expect({ text, showsPrice: showsPrice(text) }).toEqual({ text, expected });
-    }
+    const { ascii, yes: shown } = agreeing(randomTexts(11, pieces, 6, 40_000), showsPrice, (text) =>
+      PRICE().test(text),
+    );
     // Both answers are common, and so are the texts that take the ASCII path.
     expect(shown).toBeGreaterThan(2_000);
     expect(40_000 - shown).toBeGreaterThan(2_000);

@@ -198,6 +198,11 @@ class Pieces {
     this.push(piece, piece === raw ? blockEdge : undefined);
   }
 
+  /** Adds an element's closing tag, whose block edge is known already. */
+  addClosing(tag: ClosingTag): void {
+    this.add(tag.text, tag.blockEdge);
+  }
+
   /**
    * White space between two pieces (`<b>split</b> <i>apart</i>`): one space before the
    * next piece when both it and the last one are inline; none at a block's edge or before
@@ -488,7 +493,7 @@ export function cleanHTML(
     const node = top.next;
     if (!node) {
       stack.pop();
-      if (top.close) pieces.add(top.close.text, top.close.blockEdge);
+      if (top.close) pieces.addClosing(top.close);
       continue;
     }
     walked += 1;
@@ -538,11 +543,11 @@ export function cleanHTML(
     if (tag === "SELECT") {
       const options = optionsPiece(el);
       if (options) pieces.add(options);
-      if (close) pieces.add(close.text, close.blockEdge);
+      if (close) pieces.addClosing(close);
       continue;
     }
     if (VOID.has(tag) || !contentWalked(el, tag, privateRegion)) {
-      if (close) pieces.add(close.text, close.blockEdge);
+      if (close) pieces.addClosing(close);
       continue;
     }
     stack.push({ next: firstChildNode(el), single: false, close });

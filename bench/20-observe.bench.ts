@@ -135,12 +135,15 @@ export function checkoutPage(): string {
  * The floor: the same walk as the snapshot's (the body's elements in tree order, open
  * shadow trees before their host's children, excluded subtrees passed over) over as many
  * elements as the snapshot visited, reading one layout box and one computed style for
- * each element that is a control by its tag or its role and tab-index attributes.
+ * each element that is a control by its tag or its role and tab-index attributes. With
+ * `hits`, it also hit-tests the middle of each control's box that lies in the viewport, in
+ * the control's own tree: the one hit test per on-screen control that `covered` asks for.
  */
-const FLOOR = `((limit) => {
+const FLOOR = `((limit, hits) => {
   const EXCLUDED = new Set(["SCRIPT", "STYLE", "TEMPLATE", "NOSCRIPT", "IFRAME", "HEAD"]);
   const TAGS = new Set(["INPUT", "SELECT", "TEXTAREA", "BUTTON", "SUMMARY"]);
-  let visited = 0, controls = 0, sink = 0;
+  let visited = 0, controls = 0, tested = 0, sink = 0;
+  const width = innerWidth, height = innerHeight;
   const start = document.body || document.documentElement;
   const pending = [];
   let node = start.firstElementChild;
@@ -152,19 +155,27 @@ const FLOOR = `((limit) => {
     visited += 1;
     if (TAGS.has(tag) || (tag === "A" && el.hasAttribute("href")) || el.hasAttribute("role") || el.hasAttribute("tabindex")) {
       controls += 1;
-      sink += el.getBoundingClientRect().top + getComputedStyle(el).display.length;
+      const box = el.getBoundingClientRect();
+      sink += box.top + getComputedStyle(el).display.length;
+      const x = box.left + box.width / 2, y = box.top + box.height / 2;
+      if (hits && box.width > 0 && box.height > 0 && x >= 0 && y >= 0 && x <= width && y <= height) {
+        tested += 1;
+        if (el.getRootNode().elementFromPoint(x, y) === el) sink += 1;
+      }
     }
     const shadow = el.shadowRoot, child = el.firstElementChild;
     if (shadow) { pending.push(next, child); node = shadow.firstElementChild; }
     else if (child) { pending.push(next); node = child; }
     else node = next;
   }
-  return { visited, controls, sink };
+  return { visited, controls, tested, sink };
 })`;
 
 interface InPage {
   observeMs: number;
   floorMs: number;
+  hitFloorMs: number;
+  hitTests: number;
   visited: number;
   listed: number;
   truncated: boolean;
@@ -176,8 +187,9 @@ interface InPage {
 const IN_PAGE = `(() => {
   const timed = ${TIMED};
   const o = timed(() => __velk.observe()); const s = o.value; const observeMs = o.ms;
-  const floor = ${FLOOR}; const b = timed(() => floor(s.visited)); const f = b.value; const floorMs = b.ms;
-  return { observeMs, floorMs, visited: s.visited, listed: s.elements.length, truncated: s.truncated,
+  const floor = ${FLOOR}; const b = timed(() => floor(s.visited, false)); const f = b.value; const floorMs = b.ms;
+  const h = timed(() => floor(s.visited, true)); const hitFloorMs = h.ms;
+  return { observeMs, floorMs, hitFloorMs, hitTests: h.value.tested, visited: s.visited, listed: s.elements.length, truncated: s.truncated,
     floorControls: f.controls, elements: document.getElementsByTagName("*").length };
 })()`;
 
@@ -233,6 +245,7 @@ async function measure(ctx: BenchContext, page: Page, name: string): Promise<Row
   const last = inPage[inPage.length - 1];
   const observe = m((r) => r.observeMs);
   const floor = m((r) => r.floorMs);
+  const hitFloor = m((r) => r.hitFloorMs);
   const peerMs = ctx.median(aria);
   return {
     page: name.length > 30 ? `${name.slice(0, 30)}…` : name,
@@ -243,6 +256,9 @@ async function measure(ctx: BenchContext, page: Page, name: string): Promise<Row
     "observe ms": observe.toFixed(2),
     "floor ms": floor.toFixed(2),
     "observe × floor": (observe / floor).toFixed(2),
+    "hit tests": last?.hitTests ?? 0,
+    "floor with hit tests ms": hitFloor.toFixed(2),
+    "observe × floor with hit tests": (observe / hitFloor).toFixed(2),
     "aria snapshot ms": peerMs.toFixed(2),
     "aria × floor": (peerMs / floor).toFixed(1),
     "observe faster by": (peerMs / observe).toFixed(1),
@@ -273,7 +289,8 @@ export async function run(ctx: BenchContext): Promise<void> {
     "observe against its floor and against Playwright's aria snapshot",
     rows,
     "In-page medians. The floor walks the same elements in the same order as observe and reads one layout box " +
-      "and one computed style per control. The aria snapshot is Playwright's injected script's " +
+      "and one computed style per control; the floor with hit tests also hit-tests the middle of each on-screen " +
+      "control's box, as covered must. The aria snapshot is Playwright's injected script's " +
       "ariaSnapshot(document.body), the page-side work of locator('body').ariaSnapshot(), run in the same world " +
       "and interleaved. Goal: observe within 2× the floor and at least 5× faster than the aria snapshot.",
   );

@@ -78,6 +78,7 @@ interface PageHTMLRun {
   peerMs: number;
   floorMs: number;
   shapeMs: number;
+  shownShapeMs: number;
   shapeLength: number;
   budgetTotal: number;
   fullTotal: number;
@@ -96,21 +97,34 @@ const ONE_RUN = `(() => {
   const floorMs = timed(() => { const walker = document.createTreeWalker(document.body); let nodes = 0;
     while (walker.nextNode()) nodes += 1; return nodes; }).ms;
   // The shape floor: the least a page-to-HTML walk does. Every node of the body once,
-  // one computed style per element (a hidden one is passed over with what it holds),
-  // and the tags and collapsed texts of the rest written into one string.
-  const shape = timed(() => {
+  // one test per element of whether it is shown (a hidden one is passed over with what it
+  // holds), and the tags and collapsed texts of the rest written into one string. The
+  // plain shape floor reads one computed style per element. The shown floor asks instead
+  // the engine's rendering check with opacity and CSS visibility counted, the test that
+  // decides what pageHTML leaves out, and reads each shown element's attributes as an
+  // attribute text needs them: their names once, then the value of each it may write.
+  const READ = new Set(["role", "aria-label", "alt", "title", "type", "name", "placeholder", "aria-expanded",
+    "aria-selected", "aria-checked", "aria-current", "aria-pressed", "disabled", "datetime", "itemprop", "class",
+    "aria-hidden", "contenteditable", "href"]);
+  const attributesOf = (el, parts) => {
+    if (!el.hasAttributes()) return;
+    for (const name of el.getAttributeNames()) if (READ.has(name)) parts.push(" ", name, el.getAttribute(name));
+  };
+  const shapeWalk = (hidden, attributes) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
     const parts = [];
     let node = walker.nextNode();
     while (node) {
       if (node.nodeType === 1) {
-        if (getComputedStyle(node).display === "none") {
+        if (hidden(node)) {
           let next = walker.nextSibling();
           while (!next && walker.parentNode()) next = walker.nextSibling();
           node = next;
           continue;
         }
-        parts.push("<", node.localName, ">");
+        parts.push("<", node.localName);
+        if (attributes) attributesOf(node, parts);
+        parts.push(">");
       } else {
         const text = node.data.replace(/\\s+/g, " ");
         if (text !== " ") parts.push(text);
@@ -118,9 +132,14 @@ const ONE_RUN = `(() => {
       node = walker.nextNode();
     }
     return parts.join("");
-  });
+  };
+  const SHOWN = { checkOpacity: true, checkVisibilityCSS: true };
+  const shape = timed(() => shapeWalk((el) => getComputedStyle(el).display === "none", false));
+  const shownShape = timed(() =>
+    shapeWalk((el) => !el.checkVisibility(SHOWN) && getComputedStyle(el).display !== "contents", true));
+  const shownShapeMs = shownShape.ms;
   const shapeMs = shape.ms;
-  return { budgetMs, fullMs, peerMs, floorMs, shapeMs, shapeLength: shape.value.length, budgetTotal: cut.total, fullTotal: full.total,
+  return { budgetMs, fullMs, peerMs, floorMs, shapeMs, shownShapeMs, shapeLength: shape.value.length, budgetTotal: cut.total, fullTotal: full.total,
     budgetLength: cut.html.length, fullLength: full.html.length, peerLength: md.length,
     elements: document.getElementsByTagName("*").length };
 })()`;
@@ -139,6 +158,7 @@ async function measurePageHTML(page: Page, ctx: BenchContext, name: string): Pro
   const peer = m((r) => r.peerMs);
   const floor = m((r) => r.floorMs);
   const shape = m((r) => r.shapeMs);
+  const shownShape = m((r) => r.shownShapeMs);
   return {
     page: name.length > 28 ? `${name.slice(0, 28)}…` : name,
     elements: last?.elements ?? 0,
@@ -151,6 +171,8 @@ async function measurePageHTML(page: Page, ctx: BenchContext, name: string): Pro
     "no limit / bare walk": (full / floor).toFixed(1),
     "shape floor ms": shape.toFixed(2),
     "no limit / shape floor": (full / shape).toFixed(2),
+    "shown floor ms": shownShape.toFixed(2),
+    "no limit / shown floor": (full / shownShape).toFixed(2),
     "total (20k = no limit)": `${last?.budgetTotal ?? 0}${last?.budgetTotal === last?.fullTotal ? " =" : " ≠"}`,
     "html chars (20k / no limit / turndown)": `${last?.budgetLength ?? 0} / ${last?.fullLength ?? 0} / ${last?.peerLength ?? 0}`,
   };
@@ -198,7 +220,9 @@ export async function run(ctx: BenchContext): Promise<void> {
     rows,
     "In-page medians of interleaved runs (ours with the budget, ours without, turndown of document.body, a " +
       "bare tree walk of the body, and the shape floor: the same walk reading one computed style per element, " +
-      "passing over hidden ones, and writing the tags and collapsed texts of the rest into one string). total " +
+      "passing over hidden ones, and writing the tags and collapsed texts of the rest into one string; the shown " +
+      "floor is that walk with the engine's rendering check, opacity and CSS visibility counted, in place of the " +
+      "computed style, and each shown element's attributes read as its attribute text needs them). total " +
       "is counted to the end with either budget. Goals: pageHTML faster than turndown on every page, and " +
       "within 1.2× its shape floor.",
   );

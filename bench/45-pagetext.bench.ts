@@ -5,6 +5,7 @@
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { READ_ATTRIBUTES } from "../pagescripts/AgentDOMScript/pagetext/cleanHTML.ts";
 import { corpusUrl, serveCorpus } from "../test/harness/corpus.ts";
 import type { Page } from "../test/harness/engine.ts";
 import { ENGINES } from "../test/harness/index.ts";
@@ -103,9 +104,7 @@ const ONE_RUN = `(() => {
   // the engine's rendering check with opacity and CSS visibility counted, the test that
   // decides what pageHTML leaves out, and reads each shown element's attributes as an
   // attribute text needs them: their names once, then the value of each it may write.
-  const READ = new Set(["role", "aria-label", "alt", "title", "type", "name", "placeholder", "aria-expanded",
-    "aria-selected", "aria-checked", "aria-current", "aria-pressed", "disabled", "datetime", "itemprop", "class",
-    "aria-hidden", "contenteditable", "href"]);
+  const READ = new Set(${JSON.stringify([...READ_ATTRIBUTES, "href"])});
   const attributesOf = (el, parts) => {
     if (!el.hasAttributes()) return;
     for (const name of el.getAttributeNames()) if (READ.has(name)) parts.push(" ", name, el.getAttribute(name));

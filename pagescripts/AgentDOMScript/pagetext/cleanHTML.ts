@@ -358,7 +358,7 @@ class ElementAttributes {
 /** Each `KEEP` attribute's place in the table. */
 const KEEP_SLOT: ReadonlyMap<string, number> = new Map(KEEP.map((name, i) => [name, i]));
 /** Every attribute the walk reads. */
-const READ_ATTRIBUTES: ReadonlySet<string> = new Set([
+export const READ_ATTRIBUTES: ReadonlySet<string> = new Set([
   ...KEEP,
   "class",
   "aria-hidden",
